@@ -1,0 +1,78 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startGateway } from '../dev/gateway/server';
+
+type GatewayHandle = Awaited<ReturnType<typeof startGateway>>;
+
+export interface Gateway {
+  origin: string;
+  /** Switches the stand-in into a failure scenario (see dev/gateway/control.ts). */
+  scenario(s: Record<string, unknown>): Promise<void>;
+  reset(): Promise<void>;
+  requests(path?: string): Promise<Array<{ method: string; path: string; body: unknown }>>;
+}
+
+/** Talks to the browser host's test hooks inside the page. */
+export class Host {
+  constructor(private readonly page: Page) {}
+
+  calls(channel?: string): Promise<Array<{ channel: string; method: string; args: unknown }>> {
+    return this.page.evaluate((c) => {
+      const host = (window as unknown as { __veltraneHost: { calls(c?: string): unknown } }).__veltraneHost;
+      return JSON.parse(JSON.stringify(host.calls(c ?? undefined)));
+    }, channel ?? null);
+  }
+
+  pressBack(): Promise<void> {
+    return this.page.evaluate(() => {
+      (window as unknown as { __veltraneHost: { pressBack(): void } }).__veltraneHost.pressBack();
+    });
+  }
+}
+
+export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandle: GatewayHandle }>({
+  gatewayHandle: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const handle = await startGateway({ port: 0 });
+      await use(handle);
+      await handle.close();
+    },
+    { scope: 'worker' },
+  ],
+  gateway: [
+    async ({ gatewayHandle }, use) => {
+      const origin = gatewayHandle.origin;
+      const post = async (path: string, body: unknown) => {
+        const res = await fetch(`${origin}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        });
+        if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+      };
+      await use({
+        origin,
+        scenario: (s) => post('/__control/scenario', s),
+        reset: () => post('/__control/reset', {}),
+        requests: async (path) => {
+          const q = path ? `?path=${encodeURIComponent(path)}` : '';
+          const res = await fetch(`${origin}/__control/requests${q}`);
+          return (await res.json()) as Array<{ method: string; path: string; body: unknown }>;
+        },
+      });
+    },
+    { scope: 'worker' },
+  ],
+  page: async ({ page, gateway }, use) => {
+    await gateway.reset();
+    await page.addInitScript((origin) => {
+      (window as unknown as { __veltraneConfig: unknown }).__veltraneConfig = { gatewayOrigin: origin };
+    }, gateway.origin);
+    await use(page);
+  },
+  host: async ({ page }, use) => {
+    await use(new Host(page));
+  },
+});
+
+export { expect };
