@@ -1,0 +1,11 @@
+export { NewsItem } from './news_item';
+export { NewsListModel } from './news_list_model';
+export { NewDetailModel, VideoInfo, AuthorInfo, Interactions } from './new_detail_model';
+export { HomeChannelListModel } from './home_channel_list_model';
+export { HomeBannerListModel } from './home_banner_list_model';
+export { HomeArticleListModel, ContentInfo } from './home_article_list_model';
+export { ContentSwitchModel, NextContent, PrevContent } from './content_switch_model';
+export { HotArticlesModel } from './hot_articles_model';
+export { HotWordModel } from './hot_word_model';
+export { NewsCountByDateModel } from './news_count_by_date_model';
+export { ContentBrief } from './content_brief';
