@@ -1,0 +1,32 @@
+export { initPlatform, platformKind } from './platform_impl';
+export {
+  MethodChannel,
+  PlatformException,
+  MissingPluginException,
+  type MethodCall,
+  type MethodCallHandler,
+} from './method_channel';
+export { Preferences, TypedPreferences, type KeyValueStore } from './preferences';
+export { SecureStorage, type SecureStore } from './secure_storage';
+export { DeviceInfo, type AndroidDeviceInfo, type PackageInfo, type DeviceInfoSource } from './device_info';
+export { Connectivity, type ConnectivityResult, type ConnectivitySource } from './connectivity';
+export { connectLifecycle, BackButton, type HostLifecycleState } from './lifecycle_source';
+export {
+  Files,
+  FileOpener,
+  Gallery,
+  type FileSystem,
+  type OpenFileResult,
+  type OpenFileResultType,
+  type GallerySaveReply,
+} from './files';
+export { UrlLauncher, type UrlLauncherApi } from './url_launcher';
+export { Permissions, type Permission, type PermissionStatus, type PermissionsApi } from './permissions';
+export {
+  SystemApp,
+  SystemChrome,
+  AndroidIntent,
+  Clipboard,
+  type DeviceOrientation,
+  type AndroidIntentSpec,
+} from './system';
