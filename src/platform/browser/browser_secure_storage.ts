@@ -17,7 +17,11 @@ const KEY_ID = 'master';
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    req.onerror = (event) => {
+      // Handled here: the refusal must not go on to abort the transaction as an uncaught error.
+      event.preventDefault();
+      reject(req.error ?? new Error('IndexedDB request failed'));
+    };
   });
 }
 
