@@ -1,0 +1,38 @@
+export { Controller, type UpdateListener } from './controller';
+export { Rx } from './rx';
+export { useRx, useBuilder, useController } from './hooks';
+export { Registry, InstanceRegistry, type PutOptions } from './registry';
+export { scheduler, installFakeScheduler, FakeScheduler, type Cancel } from './scheduler';
+export { EventBus } from './event_bus';
+export { AppLifecycle, AppLifecycleNotifier, lifecycleFromVisibility, type AppLifecycleState } from './lifecycle';
+export { ScreenUtil, ScreenUtilImpl, w, h, r, sp, useScreenUtil } from './scale';
+export {
+  Nav,
+  AppNavigator,
+  AppRoute,
+  parseRouteName,
+  TRANSITION_MS,
+  DEFAULT_BARRIER_COLOR,
+  type RouteDef,
+  type RouteKind,
+  type NavigatorObserver,
+  type NavigatorSetup,
+  type NavigateOptions,
+  type ModalOptions,
+} from './navigator';
+export { NavigatorView, PopScope } from './navigator_view';
+export { useRoute, useMaybeRoute } from './route_context';
+export {
+  Overlay,
+  Toast,
+  Loading,
+  OverlayHost,
+  resetOverlays,
+  TOAST_PLAIN_LIMIT,
+  type OverlayHandle,
+  type LoadingState,
+  type LoadingKind,
+} from './overlays';
+export { VisibilityDetector, FULLY_VISIBLE } from './visibility';
+export { CoreRoot } from './app_root';
+export { createLogger, setRootLevel, getRootLevel, redact, type Logger, type LogLevel } from './logger';

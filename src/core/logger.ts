@@ -1,0 +1,61 @@
+/**
+ * Named loggers over the console. Context objects go as the second argument;
+ * values under secret or personal keys are masked before they reach the console,
+ * so a careless `logger.warn('failed', { headers })` cannot leak the token.
+ */
+export type LogLevel = 'all' | 'debug' | 'info' | 'warn' | 'error' | 'off';
+
+const rank: Record<LogLevel, number> = { all: 0, debug: 1, info: 2, warn: 3, error: 4, off: 5 };
+
+let rootLevel: LogLevel = 'info';
+
+export function setRootLevel(level: LogLevel): void {
+  rootLevel = level;
+}
+
+export function getRootLevel(): LogLevel {
+  return rootLevel;
+}
+
+export interface Logger {
+  readonly name: string;
+  debug(message: string, context?: unknown): void;
+  info(message: string, context?: unknown): void;
+  warn(message: string, context?: unknown): void;
+  error(message: string, context?: unknown): void;
+}
+
+const SECRET_KEY = /passport|authorization|token|password|phone|mobile|idcard|idnumber|identity|realname/i;
+const MASK = '***';
+
+/** A copy of `value` with secret keys masked; cycles and deep nesting are cut. */
+export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return { name: value.name, message: value.message };
+  if (seen.has(value) || depth > 6) return '[…]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = SECRET_KEY.test(k) && v !== null && v !== undefined && v !== '' ? MASK : redact(v, depth + 1, seen);
+  }
+  return out;
+}
+
+type Method = 'debug' | 'info' | 'warn' | 'error';
+
+export function createLogger(name: string): Logger {
+  const emit = (level: Method, message: string, context: unknown) => {
+    if (rank[level] < rank[rootLevel]) return;
+    const line = `[${name}] ${message}`;
+    if (context === undefined) console[level](line);
+    else console[level](line, redact(context));
+  };
+  return {
+    name,
+    debug: (m, c) => emit('debug', m, c),
+    info: (m, c) => emit('info', m, c),
+    warn: (m, c) => emit('warn', m, c),
+    error: (m, c) => emit('error', m, c),
+  };
+}

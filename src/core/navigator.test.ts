@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { AppNavigator, TRANSITION_MS, parseRouteName, type AppRoute, type NavigatorObserver } from './navigator';
+import { Registry } from './registry';
+import { installFakeScheduler, type FakeScheduler } from './scheduler';
+
+class PageLogic extends Controller {
+  closed = false;
+  override onClose(): void {
+    super.onClose();
+    this.closed = true;
+  }
+}
+
+type Event = [string, string | undefined, string | undefined];
+
+function recorder(): { events: Event[]; observer: NavigatorObserver } {
+  const events: Event[] = [];
+  const n = (r?: AppRoute) => r?.name;
+  return {
+    events,
+    observer: {
+      didPush: (r, p) => events.push(['push', n(r), n(p)]),
+      didPop: (r, p) => events.push(['pop', n(r), n(p)]),
+      didReplace: (r, o) => events.push(['replace', n(r), n(o)]),
+      didRemove: (r, p) => events.push(['remove', n(r), n(p)]),
+    },
+  };
+}
+
+let fake: FakeScheduler;
+let nav: AppNavigator;
+let rec: ReturnType<typeof recorder>;
+
+const page = (name: string) => ({ name, page: () => name });
+const names = () => nav.routes.map((r) => r.name);
+
+beforeEach(() => {
+  fake = installFakeScheduler(0);
+  nav = new AppNavigator();
+  rec = recorder();
+  nav.setup({
+    routes: [page('/home'), page('/a'), page('/b'), { name: '/titled', title: '标题', page: () => 'x' }],
+    fallback: { name: '/notfound', page: () => 'fallback' },
+    initialRoute: '/home',
+    observers: [rec.observer],
+  });
+  rec.events.length = 0;
+});
+
+afterEach(() => {
+  Registry.reset();
+  fake.uninstall();
+});
+
+describe('named routes', () => {
+  it('resolves toNamed with the result passed to back', async () => {
+    const result = nav.toNamed<{ go_back: boolean }>('/a');
+    nav.back({ go_back: true });
+    await expect(result).resolves.toEqual({ go_back: true });
+    expect(names()).toEqual(['/home']);
+  });
+
+  it.each([
+    ['/a?id=7&q=%E6%96%B0%E9%97%BB', undefined, { id: '7', q: '新闻' }],
+    ['/a', { id: '8' }, { id: '8' }],
+    ['/a?id=1&x=2', { id: '9' }, { id: '9', x: '2' }],
+    ['/a?t=a+b&e=', undefined, { t: 'a b', e: '' }],
+  ])('reads parameters of %s with %o', async (location, parameters, expected) => {
+    void nav.toNamed(location, { parameters, arguments: { from: 'test' } });
+    expect(nav.current?.name).toBe('/a');
+    expect(nav.current?.parameters).toEqual(expected);
+    expect(nav.current?.arguments).toEqual({ from: 'test' });
+  });
+
+  it('builds the fallback page for an unknown name but keeps the asked name', () => {
+    void nav.toNamed('/nowhere?x=1');
+    expect(nav.current?.name).toBe('/nowhere');
+    expect(nav.current?.location).toBe('/nowhere?x=1');
+    expect(nav.current?.node).toBe('fallback');
+  });
+
+  it('carries the title of the route definition', () => {
+    void nav.toNamed('/titled');
+    expect(nav.current?.title).toBe('标题');
+  });
+
+  it('splits route names from their query', () => {
+    expect(parseRouteName('/x')).toEqual({ name: '/x', query: {} });
+    expect(parseRouteName('/x?a=1&b=%2F')).toEqual({ name: '/x', query: { a: '1', b: '/' } });
+  });
+});
+
+describe('stack operations and observers', () => {
+  it('reports push and pop with the route below', () => {
+    void nav.toNamed('/a');
+    nav.back();
+    expect(rec.events).toEqual([
+      ['push', '/a', '/home'],
+      ['pop', '/a', '/home'],
+    ]);
+  });
+
+  it('off replaces the top route and settles the old one with the given result', async () => {
+    const first = nav.toNamed('/a');
+    void nav.off('/b', { result: 'replaced' });
+    expect(names()).toEqual(['/home', '/b']);
+    expect(rec.events.at(-1)).toEqual(['replace', '/b', '/a']);
+    await expect(first).resolves.toBe('replaced');
+  });
+
+  it('offAllNamed leaves only the new route, reporting the push and every removal', async () => {
+    const a = nav.toNamed('/a');
+    void nav.toNamed('/b');
+    rec.events.length = 0;
+    void nav.offAllNamed('/a?fresh=1');
+    expect(names()).toEqual(['/a']);
+    expect(nav.current?.parameters).toEqual({ fresh: '1' });
+    expect(rec.events).toEqual([
+      ['push', '/a', '/b'],
+      ['remove', '/b', '/a'],
+      ['remove', '/a', '/home'],
+      ['remove', '/home', undefined],
+    ]);
+    await expect(a).resolves.toBeUndefined();
+  });
+
+  it('removeRoute takes a route from the middle at once', async () => {
+    const a = nav.toNamed('/a');
+    const routeA = nav.current!;
+    void nav.toNamed('/b');
+    nav.removeRoute(routeA);
+    expect(names()).toEqual(['/home', '/b']);
+    expect(rec.events.at(-1)).toEqual(['remove', '/a', '/home']);
+    await expect(a).resolves.toBeUndefined();
+  });
+
+  it('until pops down to the first route that matches', () => {
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    void nav.push(() => 'unnamed');
+    nav.until((r) => r.name === '/a');
+    expect(names()).toEqual(['/home', '/a']);
+    expect(rec.events.filter((e) => e[0] === 'pop').map((e) => e[1])).toEqual([undefined, '/b']);
+  });
+
+  it('never pops the last route', () => {
+    nav.back();
+    nav.until(() => false);
+    nav.removeRoute(nav.current!);
+    expect(names()).toEqual(['/home']);
+    expect(rec.events).toEqual([]);
+  });
+
+  it('keeps navigating when an observer throws', () => {
+    nav.addObserver({
+      didPush: () => {
+        throw new Error('observer bug');
+      },
+    });
+    void nav.toNamed('/a');
+    expect(names()).toEqual(['/home', '/a']);
+    expect(rec.events).toEqual([['push', '/a', '/home']]);
+  });
+
+  it('stops telling a removed observer', () => {
+    nav.removeObserver(rec.observer);
+    void nav.toNamed('/a');
+    expect(rec.events).toEqual([]);
+  });
+});
+
+describe('double-pop guard', () => {
+  it('pops one page for two quick backs, and accepts back again once the slide is over', () => {
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    nav.back();
+    nav.back();
+    expect(names()).toEqual(['/home', '/a']);
+    fake.advance(TRANSITION_MS);
+    nav.back();
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('marks the popped route as popping while it slides out', () => {
+    void nav.toNamed('/a');
+    const a = nav.current!;
+    nav.back();
+    expect(a.isPopping).toBe(true);
+    expect(nav.presentRoutes).toContain(a);
+    fake.advance(TRANSITION_MS);
+    expect(nav.presentRoutes).not.toContain(a);
+  });
+
+  it('lets code close a dialog and then its page at once', () => {
+    void nav.toNamed('/a');
+    void nav.dialog(() => 'confirm');
+    nav.back();
+    nav.back();
+    expect(names()).toEqual(['/home']);
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it.each(['dialog', 'sheet'] as const)('a %s is a route that resolves with its result', async (kind) => {
+    const open = kind === 'dialog' ? nav.dialog<string>(() => 'd') : nav.bottomSheet<string>(() => 's');
+    expect(nav.current?.kind).toBe(kind);
+    expect(rec.events).toEqual([['push', undefined, '/home']]);
+    nav.back('ok');
+    await expect(open).resolves.toBe('ok');
+  });
+
+  it.each([
+    [{}, ['/home']],
+    [{ barrierDismissible: false }, ['/home', undefined]],
+  ])('a barrier tap with %o leaves %o', (opts, left) => {
+    void nav.dialog(() => 'd', opts);
+    nav.dismissModal(nav.current!);
+    expect(names()).toEqual(left);
+  });
+
+  it('ignores the back key when canPop is false, but code still closes it', () => {
+    void nav.dialog(() => 'd', { canPop: false });
+    nav.handleBackRequest();
+    expect(nav.current?.kind).toBe('dialog');
+    nav.back();
+    expect(names()).toEqual(['/home']);
+  });
+});
+
+describe('back requests and pop scopes', () => {
+  it.each([
+    [true, ['/home'], [[true, undefined]]],
+    [false, ['/home', '/a'], [[false, undefined]]],
+  ])('with canPop %s leaves %o and reports %o', (canPop, left, invoked) => {
+    void nav.toNamed('/a');
+    const calls: [boolean, unknown][] = [];
+    nav.addPopScope(nav.current!, { canPop, onPopInvoked: (did, r) => calls.push([did, r]) });
+    nav.handleBackRequest();
+    expect(names()).toEqual(left);
+    expect(calls).toEqual(invoked);
+  });
+
+  it('tells the root page about a back request it cannot pop', () => {
+    const calls: boolean[] = [];
+    nav.addPopScope(nav.current!, { canPop: false, onPopInvoked: (did) => calls.push(did) });
+    nav.handleBackRequest();
+    nav.handleBackRequest();
+    expect(calls).toEqual([false, false]);
+    expect(names()).toEqual(['/home']);
+  });
+
+  it('ignores a second back key while the first pop slides', () => {
+    void nav.toNamed('/a');
+    void nav.toNamed('/b');
+    nav.handleBackRequest();
+    nav.handleBackRequest();
+    expect(names()).toEqual(['/home', '/a']);
+  });
+});
+
+describe('route-bound controllers', () => {
+  it.each([
+    ['popped', () => nav.back()],
+    ['removed', () => nav.removeRoute(nav.current!)],
+    ['replaced', () => void nav.off('/b')],
+    ['cleared by offAllNamed', () => void nav.offAllNamed('/home')],
+  ])('deletes what the page put when its route is %s; permanent ones stay', (_how, leave) => {
+    let logic: PageLogic | undefined;
+    void nav.push(() => {
+      logic = Registry.put(new PageLogic(), { tag: 'page' });
+      Registry.put(new PageLogic(), { tag: 'kept', permanent: true });
+      return 'page';
+    });
+    leave();
+    fake.advance(TRANSITION_MS);
+    expect(logic?.closed).toBe(true);
+    expect(Registry.isRegistered(PageLogic, 'page')).toBe(false);
+    expect(Registry.isRegistered(PageLogic, 'kept')).toBe(true);
+  });
+
+  it('keeps a popped page controller until its slide-out ends', () => {
+    void nav.push(() => {
+      Registry.put(new PageLogic());
+      return 'p';
+    });
+    nav.back();
+    fake.advance(TRANSITION_MS - 1);
+    expect(Registry.isRegistered(PageLogic)).toBe(true);
+    fake.advance(1);
+    expect(Registry.isRegistered(PageLogic)).toBe(false);
+  });
+});

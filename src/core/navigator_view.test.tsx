@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Controller } from './controller';
+import { useController } from './hooks';
+import { AppNavigator, MODAL_EXIT_MS, TRANSITION_MS } from './navigator';
+import { NavigatorView, PopScope } from './navigator_view';
+import { Registry } from './registry';
+import { useRoute } from './route_context';
+import { installFakeScheduler, type FakeScheduler } from './scheduler';
+
+class DetailLogic extends Controller {
+  closes = 0;
+  override onClose(): void {
+    super.onClose();
+    this.closes++;
+  }
+}
+
+let detailLogic: DetailLogic | undefined;
+
+function DetailPage() {
+  const route = useRoute();
+  detailLogic = useController(() => new DetailLogic(), route.parameters.id);
+  return <button data-testid={`detail-${route.parameters.id}`}>detail {route.parameters.id}</button>;
+}
+
+let fake: FakeScheduler;
+let nav: AppNavigator;
+
+beforeEach(() => {
+  fake = installFakeScheduler(0);
+  nav = new AppNavigator();
+  detailLogic = undefined;
+  nav.setup({
+    routes: [
+      { name: '/home', page: () => <input data-testid="home-input" defaultValue="" /> },
+      { name: '/detail', page: () => <DetailPage /> },
+    ],
+    fallback: { name: '/notfound', page: () => <p>fallback</p> },
+    initialRoute: '/home',
+  });
+});
+
+afterEach(() => {
+  Registry.reset();
+  fake.uninstall();
+});
+
+const layerOf = (el: HTMLElement) => el.closest('.vt-route') as HTMLElement;
+const advance = (ms: number) => act(() => fake.advance(ms));
+
+describe('NavigatorView', () => {
+  it('keeps the covered page mounted: the same DOM node, with its state, after push and pop', () => {
+    render(<NavigatorView navigator={nav} />);
+    const home = screen.getByTestId('home-input') as HTMLInputElement;
+    fireEvent.change(home, { target: { value: 'typed' } });
+
+    act(() => void nav.toNamed('/detail?id=1'));
+    advance(TRANSITION_MS);
+    expect(home.isConnected).toBe(true);
+    expect(layerOf(home).style.visibility).toBe('hidden');
+
+    act(() => nav.back());
+    advance(TRANSITION_MS);
+    expect(screen.getByTestId('home-input')).toBe(home);
+    expect(home.value).toBe('typed');
+    expect(layerOf(home).style.visibility).toBe('');
+    expect(screen.queryByTestId('detail-1')).toBeNull();
+  });
+
+  it('shows the page below while the top slides in or out', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/detail?id=1'));
+    const home = screen.getByTestId('home-input');
+    expect(layerOf(home).style.visibility).toBe('');
+    expect(layerOf(screen.getByTestId('detail-1')).dataset.phase).toBe('enter');
+    advance(TRANSITION_MS);
+    act(() => nav.back());
+    expect(layerOf(home).style.visibility).toBe('');
+  });
+
+  it('turns input off on a popping page, so its button cannot pop twice', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/detail?id=1'));
+    advance(TRANSITION_MS);
+    act(() => void nav.toNamed('/detail?id=2'));
+    advance(TRANSITION_MS);
+    const button = screen.getByTestId('detail-2');
+    act(() => nav.back());
+    expect(layerOf(button).style.pointerEvents).toBe('none');
+    expect(layerOf(button).dataset.phase).toBe('exit');
+    expect(layerOf(screen.getByTestId('detail-1')).style.pointerEvents).toBe('');
+  });
+
+  it('gives each page its route and releases its controller when the route goes', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/detail', { parameters: { id: '42' } }));
+    expect(screen.getByTestId('detail-42').textContent).toBe('detail 42');
+    const logic = detailLogic!;
+    expect(Registry.find(DetailLogic, '42')).toBe(logic);
+
+    act(() => nav.back());
+    advance(TRANSITION_MS);
+    expect(logic.closes).toBe(1);
+    expect(Registry.isRegistered(DetailLogic, '42')).toBe(false);
+  });
+
+  it('counts as having a context only while mounted', () => {
+    const view = render(<NavigatorView navigator={nav} />);
+    expect(nav.hasContext).toBe(true);
+    view.unmount();
+    expect(nav.hasContext).toBe(false);
+  });
+});
+
+describe('dialogs in the view', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('barrierDismissible %s: after a barrier tap the dialog is shown: %s', (dismissible, shown) => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.dialog(() => <p>确认删除？</p>, { barrierDismissible: dismissible, barrierColor: 'rgba(1, 2, 3, 0.5)' }));
+    const barrier = screen.getByTestId('route-barrier');
+    expect(barrier.style.background).toBe('rgba(1, 2, 3, 0.5)');
+    fireEvent.click(barrier);
+    advance(MODAL_EXIT_MS);
+    expect(screen.queryByText('确认删除？') !== null).toBe(shown);
+  });
+
+  it('draws the page below a dialog unhidden', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.bottomSheet(() => <p>分享</p>));
+    advance(TRANSITION_MS);
+    expect(layerOf(screen.getByTestId('home-input')).style.visibility).toBe('');
+    expect(screen.getByText('分享').closest('.vt-modal-body--sheet')).not.toBeNull();
+  });
+});
+
+describe('PopScope', () => {
+  function Guarded({ canPop, log }: { canPop: boolean; log: boolean[] }) {
+    return (
+      <PopScope canPop={canPop} onPopInvoked={(didPop) => log.push(didPop)} navigator={nav}>
+        <p>guarded</p>
+      </PopScope>
+    );
+  }
+
+  it.each([
+    [false, 2, [false]],
+    [true, 1, [true]],
+  ])('canPop %s: a back request leaves %i routes and reports %o', (canPop, left, invoked) => {
+    const log: boolean[] = [];
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(() => <Guarded canPop={canPop} log={log} />));
+    act(() => nav.handleBackRequest());
+    expect(nav.routes).toHaveLength(left);
+    expect(log).toEqual(invoked);
+  });
+
+  it('follows canPop as it changes', () => {
+    const log: boolean[] = [];
+    let allow: (v: boolean) => void = () => {};
+    function Toggle() {
+      const [canPop, setCanPop] = useState(false);
+      allow = setCanPop;
+      return <Guarded canPop={canPop} log={log} />;
+    }
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(() => <Toggle />));
+    act(() => nav.handleBackRequest());
+    expect(nav.routes).toHaveLength(2);
+    act(() => allow(true));
+    act(() => nav.handleBackRequest());
+    expect(nav.routes).toHaveLength(1);
+    expect(log).toEqual([false, true]);
+  });
+});
