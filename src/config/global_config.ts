@@ -1,0 +1,22 @@
+import { createElement, Fragment, type ReactNode } from 'react';
+import { ScreenUtil, useScreenUtil } from '../core';
+
+export const DESIGN_WIDTH = 375;
+export const DESIGN_HEIGHT = 812;
+
+type Child = ReactNode | (() => ReactNode);
+
+function ScreenUtilHost({ child }: { child: Child }) {
+  // Subscribes to the screen size; a builder child is built again on every change.
+  useScreenUtil();
+  return createElement(Fragment, null, typeof child === 'function' ? child() : child);
+}
+
+/** Global layout values. */
+export class GlobalConfig {
+  /** Scales the subtree against the 375 × 812 design size. */
+  static screenUtilInit(child: Child): ReactNode {
+    ScreenUtil.init(DESIGN_WIDTH, DESIGN_HEIGHT);
+    return createElement(ScreenUtilHost, { child });
+  }
+}

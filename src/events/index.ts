@@ -1,0 +1,1 @@
+export { GetAlertEvent, TabBarIndexEvent } from './view_index_event';

@@ -1,0 +1,80 @@
+import { createRoot } from 'react-dom/client';
+import { AppLifecycle, Nav, createLogger, setRootLevel } from './core';
+import { BackButton, Preferences, SystemChrome, connectLifecycle, initPlatform } from './platform';
+import { ApiService } from './api';
+import { Analytics } from './analytics';
+import { UserStore } from './store/user_store';
+import { Index } from './store';
+import { PRIVACY_POLICY_AGREED_KEY } from './utils/device_util';
+import { NetworkManager } from './utils/network_manager';
+import { SDKInitHelper } from './utils/sdk_init_helper';
+import { DeepLinkHandler } from './utils/deep_link_handler';
+import { AppBridgeHelper } from './pages/web_view_component/app_bridge_helper';
+import { MyApp } from './my_app';
+
+/** The app's shared logger. */
+export const logger = createLogger('MyApp');
+
+// Every step is guarded: a failing one is logged and start-up goes on, so the app
+// never ends on a blank screen.
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    logger.warn(`start-up step failed: ${name}`, { error });
+  }
+}
+
+/** Prepares every app-wide service, in order, before the root view starts. */
+export async function initApp(): Promise<void> {
+  await step('UserStore.init', () => UserStore.init());
+  await step('ApiService.init', () => ApiService.init());
+  setRootLevel('all');
+  await step('orientation', () => SystemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']));
+  let agreed = false;
+  await step('privacy consent', async () => {
+    agreed = (await Preferences.getBool(PRIVACY_POLICY_AGREED_KEY)) === true;
+  });
+  console.log(`user has agreed to privacy policy: ${agreed}`);
+  if (agreed) {
+    await step('SDKInitHelper.initPrivacyRelatedSDKs', () => SDKInitHelper.initPrivacyRelatedSDKs());
+    await step('Analytics.initConfig', () => Analytics.initConfig());
+  }
+  await step('Index.setGlobalController', () => Index.setGlobalController());
+  await step('NetworkManager.init', () => {
+    NetworkManager.instance.init().catch((error: unknown) => logger.warn('NetworkManager.init failed', { error }));
+  });
+  await step('DeepLinkHandler.init', () => DeepLinkHandler.init());
+  await step('AppBridgeHelper.registerDefault', () => AppBridgeHelper.registerDefault());
+}
+
+let disconnectHost: (() => void) | undefined;
+
+/** Connects the host's lifecycle and back key to the app; once per process. */
+export function connectHost(): void {
+  if (disconnectHost) return;
+  const stopLifecycle = connectLifecycle((state) => AppLifecycle.setState(state));
+  const stopBack = BackButton.onBack(() => Nav.handleBackRequest());
+  disconnectHost = () => {
+    stopLifecycle();
+    stopBack();
+  };
+}
+
+export async function runMainApp(container: HTMLElement | null = document.getElementById('root')): Promise<void> {
+  initPlatform();
+  connectHost();
+  await initApp();
+  await step('status bar', () => SystemChrome.setStatusBarTransparent());
+  if (!container) {
+    logger.error('no root element');
+    return;
+  }
+  createRoot(container).render(<MyApp />);
+}
+
+export function main(): void {
+  void runMainApp();
+}
+
+if (import.meta.env.MODE !== 'test') main();

@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { CoreRoot, Nav, Registry, useRx } from './core';
+import { GlobalConfig } from './config/global_config';
+import { QTTrackNavigationObserver } from './qt_common_sdk/autotrack';
+import { THEME_COLOR_TAG, ThemeController } from './store/theme';
+import { GlobalRouteObserver, NOT_FOUND_ROUTE, Routes } from './route';
+import { HOME_ROUTE } from './pages/home/home_route';
+import { Index } from './store';
+import './my_app.css';
+
+export const APP_TITLE = 'Veltrane';
+
+/** Sets up the navigator once: the joined routes, the shell for unknown names, the observers. */
+export function setupAppNavigator(): void {
+  Nav.setup({
+    routes: Routes.pages,
+    fallback: NOT_FOUND_ROUTE,
+    initialRoute: HOME_ROUTE,
+    observers: QTTrackNavigationObserver.wrap([new GlobalRouteObserver()]),
+  });
+}
+
+/** The root view: scaled to the 375 × 812 design, following the "themeColor" controller's style. */
+export function MyApp() {
+  if (!Registry.isRegistered(ThemeController, THEME_COLOR_TAG)) Index.setGlobalController();
+  const theme = Registry.find(ThemeController, THEME_COLOR_TAG);
+  const style = useRx(theme.themeStyle);
+  useState(() => {
+    document.title = APP_TITLE;
+    setupAppNavigator();
+    return true;
+  });
+  return GlobalConfig.screenUtilInit(() => (
+    <ConfigProvider locale={zhCN}>
+      <div className="my-app" data-testid="app-root" data-theme={style.name} lang="zh-CN">
+        <CoreRoot />
+      </div>
+    </ConfigProvider>
+  ));
+}

@@ -1,0 +1,82 @@
+import { Nav, h, r, sp, w } from '../../../core';
+import { WebUrlValue } from '../../web_view_component/web_url_value';
+import { protocolPrivacyUrl, protocolUserUrl } from './protocol_urls';
+import { PROTOCOL_CONSENT_TEXT, splitProtocolText, type ProtocolLink } from './protocol_text';
+import './protocol_alert_widget.css';
+
+const LINKS: Record<ProtocolLink, { url: () => string; title: string }> = {
+  user: { url: protocolUserUrl, title: '服务协议' },
+  privacy: { url: protocolPrivacyUrl, title: '隐私政策' },
+};
+
+function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: () => void }) {
+  // The dialog closes itself before its callback runs; callbacks never close it again.
+  const closeThen = (callback: () => void) => () => {
+    Nav.back();
+    callback();
+  };
+  return (
+    <div
+      className="protocol-alert"
+      role="dialog"
+      aria-label="隐私政策"
+      data-testid="protocol-alert"
+      style={{ width: w(303), height: w(350), padding: w(20), borderRadius: r(12) }}
+    >
+      <div className="protocol-alert__scroll">
+        <div className="protocol-alert__title" style={{ fontSize: sp(17), marginBottom: h(12) }}>
+          欢迎使用Veltrane服务！
+        </div>
+        <div className="protocol-alert__text" style={{ fontSize: sp(16) }}>
+          {splitProtocolText(PROTOCOL_CONSENT_TEXT).map((span, i) =>
+            span.link ? (
+              <span
+                key={i}
+                role="link"
+                className="protocol-alert__link"
+                onClick={() => {
+                  const link = LINKS[span.link as ProtocolLink];
+                  void WebUrlValue.pushWeb(link.url(), link.title);
+                }}
+              >
+                {span.text}
+              </span>
+            ) : (
+              <span key={i}>{span.text}</span>
+            ),
+          )}
+        </div>
+      </div>
+      <div style={{ paddingTop: h(16) }}>
+        <div
+          role="button"
+          className="protocol-alert__button protocol-alert__button--agree"
+          style={{ height: w(38), fontSize: sp(16) }}
+          onClick={closeThen(agree)}
+        >
+          同意并使用
+        </div>
+        <div style={{ height: w(16) }} />
+        <div
+          role="button"
+          className="protocol-alert__button protocol-alert__button--disagree"
+          style={{ height: w(38), fontSize: sp(16) }}
+          onClick={closeThen(disagree)}
+        >
+          不同意
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The privacy-consent dialog. */
+export class ProtocolAlertWidget {
+  /** Shows the dialog over the current page and returns at once; a tap outside does nothing. */
+  static showAlert(agree: () => void, disagree: () => void): void {
+    void Nav.dialog(() => <ProtocolAlertView agree={agree} disagree={disagree} />, {
+      barrierColor: 'rgba(0, 0, 0, 0.3)',
+      barrierDismissible: false,
+    });
+  }
+}

@@ -1,0 +1,84 @@
+import type React from 'react';
+import { createElement } from 'react';
+import { Controller, Nav, Toast, createLogger, scheduler } from '../../core';
+import { SystemApp } from '../../platform';
+import { TabBarIndexEvent } from '../../events';
+import { UserStore } from '../../store/user_store';
+import { globalEventBus } from '../../utils/global_event_bus';
+import { _isPrivacyPolicyAgreed } from '../../utils/device_util';
+import { GeTuiManager } from '../../utils/getui_utils';
+import { PrivacyPolicyAgreeUtil } from '../../utils/privacy_policy_agree_util';
+import { LoginNavigationHelper } from '../new_login/utils/login_navigation_helper';
+import { HomePage } from '../home/home_page';
+import { MineHomePage } from '../home_page/mine_home/view';
+import { TrackHome } from '../home/track_table';
+import { runAfterShellFirstFrame } from './shell_ready_tasks';
+
+const log = createLogger('TabBarLogic');
+
+/** A second back press within this window leaves the app. */
+export const EXIT_WINDOW_MS = 2000;
+/** Push-click navigations wait this long after the shell is ready. */
+export const PUSH_RELEASE_DELAY_MS = 500;
+export const EXIT_TOAST = '再按一次退出应用';
+export const TAB_COUNT = 2;
+
+/** The bottom-tab shell's controller: tab switching, the consent prompt, leaving the app. */
+export class TabBarLogic extends Controller {
+  currentIndex = 0;
+  /** When the last back press showed the exit toast (ms since the epoch). */
+  lastBackPressTime: number | undefined;
+  /** Both tab pages, made once; the shell keeps both mounted. */
+  readonly pages: readonly React.ReactNode[] = [
+    createElement(HomePage, { key: 'home' }),
+    createElement(MineHomePage, { key: 'mine' }),
+  ];
+  /** The same pages while nobody is signed in. */
+  readonly visitorPages: readonly React.ReactNode[] = this.pages;
+
+  override onInit(): void {
+    super.onInit();
+    void this.checkPrivacyAgreeStatus();
+  }
+
+  override onReady(): void {
+    super.onReady();
+    if (Nav.hasContext) {
+      scheduler.timer(PUSH_RELEASE_DELAY_MS, () => GeTuiManager.instance.markAppReady());
+    }
+    scheduler.afterNextFrame(runAfterShellFirstFrame);
+  }
+
+  async checkPrivacyAgreeStatus(): Promise<void> {
+    if (!(await _isPrivacyPolicyAgreed())) PrivacyPolicyAgreeUtil.alertPrivacyPolicy();
+  }
+
+  changeIndex(index: number): void {
+    // Deep links ask for tabs up to 3; the shell has two, and an index it cannot
+    // show would leave an empty page and an unselected bar.
+    if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) {
+      log.warn(`changeIndex: no tab ${index}`);
+      return;
+    }
+    if (index === 1 && !UserStore.isLogin) {
+      void LoginNavigationHelper.navigateToLogin();
+      return;
+    }
+    TrackHome.homeBottomClick(index);
+    this.currentIndex = index;
+    this.update();
+    globalEventBus.fire(new TabBarIndexEvent(index));
+  }
+
+  /** The back-press rule: answers true when the app is being closed. */
+  async onWillPop(): Promise<boolean> {
+    const now = scheduler.now();
+    if (this.lastBackPressTime !== undefined && now - this.lastBackPressTime <= EXIT_WINDOW_MS) {
+      await SystemApp.exit();
+      return true;
+    }
+    this.lastBackPressTime = now;
+    Toast.show(EXIT_TOAST);
+    return false;
+  }
+}

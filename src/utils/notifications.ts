@@ -1,0 +1,12 @@
+import { Permissions } from '../platform';
+import { _isPrivacyPolicyAgreed } from './device_util';
+
+/** Asks for the notification permission once the user has agreed to the privacy policy. */
+export async function requestNotificationPermission(): Promise<void> {
+  if (!(await _isPrivacyPolicyAgreed())) {
+    console.log('用户未同意隐私政策，暂不请求通知权限');
+    return;
+  }
+  // Only "denied" can still be asked for; a permanently refused permission is left alone.
+  if ((await Permissions.status('notification')) === 'denied') await Permissions.request('notification');
+}

@@ -1,0 +1,32 @@
+import { createLogger } from '../core';
+import { GeTuiManager } from './getui_utils';
+import { requestNotificationPermission } from './notifications';
+import { WeChatShareUtil } from './share/wx_share_util';
+
+const _logger = createLogger('SDKInitHelper');
+
+/** Starts what waits for the privacy consent: push, the notification permission and WeChat. */
+export class SDKInitHelper {
+  /** Each step runs in its own guard: a failing one is logged and the next still runs. Never fails. */
+  static async initPrivacyRelatedSDKs(): Promise<void> {
+    try {
+      // Logged as done whatever it answers; only a thrown error is a failure.
+      await GeTuiManager.instance.initGeTui();
+      _logger.info('个推SDK初始化完成');
+    } catch (e) {
+      _logger.warn(`个推SDK初始化失败: ${String(e)}`);
+    }
+    try {
+      await requestNotificationPermission();
+      _logger.info('通知权限请求完成');
+    } catch (e) {
+      _logger.warn(`请求通知权限失败: ${String(e)}`);
+    }
+    try {
+      await WeChatShareUtil.instance.initWeChatSdk();
+      _logger.info('微信初始化完成');
+    } catch (e) {
+      _logger.warn(`请求微信初始化失败: ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,54 @@
+import type { CSSProperties } from 'react';
+import { assetUrl } from './asset_url';
+
+export interface AssetImageProps {
+  /** The documented asset path, e.g. "assets/back_black.webp". */
+  src: string;
+  width: number;
+  height: number;
+  /** Draws the image's shape in this CSS colour instead of its own colours. */
+  tint?: string;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** An app asset at a fixed size; a tinted one is drawn as a mask filled with the tint. */
+export function AssetImage({ src, width, height, tint, alt = '', className, style, testId }: AssetImageProps) {
+  const url = assetUrl(src);
+  if (tint) {
+    const mask = `url("${url}") center / contain no-repeat`;
+    return (
+      <span
+        role="img"
+        aria-label={alt}
+        className={className}
+        data-testid={testId}
+        data-src={src}
+        style={{
+          display: 'inline-block',
+          width,
+          height,
+          backgroundColor: tint,
+          WebkitMask: mask,
+          mask,
+          ...style,
+        }}
+      />
+    );
+  }
+  return (
+    <img
+      src={url}
+      alt={alt}
+      width={width}
+      height={height}
+      className={className}
+      data-testid={testId}
+      data-src={src}
+      draggable={false}
+      style={{ display: 'block', objectFit: 'contain', ...style }}
+    />
+  );
+}

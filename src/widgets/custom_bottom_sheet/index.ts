@@ -1,0 +1,1 @@
+export { CustomBottomSheet, CustomBottomSheetView, type CustomBottomSheetProps } from './custom_bottom_sheet';

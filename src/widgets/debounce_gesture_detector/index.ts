@@ -1,0 +1,1 @@
+export { DEBOUNCE_LOCK_MS, DebounceGestureDetector, type DebounceGestureDetectorProps } from './debounce_gesture_detector';

@@ -1,0 +1,1 @@
+export { EmptyWidget, MineEmptyWidget, type EmptyWidgetProps, type MineEmptyWidgetProps } from './empty_widget';

@@ -1,0 +1,1 @@
+export { NoMoreWidget } from './no_more_widget';

@@ -1,0 +1,1 @@
+export { GO_BACK_RESULT, QvAppBar, type QvAppBarProps } from './qv_app_bar';
