@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterAll, afterEach, expect, it } from 'vitest';
 import { CoreRoot } from './app_root';
 import { Nav } from './navigator';
 import { Toast, resetOverlays } from './overlays';
@@ -11,6 +11,7 @@ afterEach(() => {
   act(() => resetOverlays());
   Registry.reset();
 });
+afterAll(() => fake.uninstall());
 
 it('draws the current page of Nav with the overlays above it', () => {
   Nav.setup({
@@ -25,5 +26,4 @@ it('draws the current page of Nav with the overlays above it', () => {
   // The overlay host comes after the navigator, so it lies above it.
   expect(page.compareDocumentPosition(toast) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   expect(container.querySelector('.vt-overlay-host')).not.toBeNull();
-  fake.uninstall();
 });

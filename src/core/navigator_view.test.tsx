@@ -128,6 +128,21 @@ describe('dialogs in the view', () => {
     expect(screen.queryByText('确认删除？') !== null).toBe(shown);
   });
 
+  it('turns input off in a closing dialog while its barrier stays to swallow a second tap', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/detail?id=1'));
+    advance(TRANSITION_MS);
+    act(() => void nav.dialog(() => <button>确定</button>));
+    fireEvent.click(screen.getByTestId('route-barrier'));
+    const body = screen.getByText('确定').parentElement!;
+    expect(body.dataset.popping).toBe('true');
+    expect(body.style.pointerEvents).toBe('none');
+    fireEvent.click(screen.getByTestId('route-barrier'));
+    advance(MODAL_EXIT_MS);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home', '/detail']);
+    expect(screen.queryByTestId('route-barrier')).toBeNull();
+  });
+
   it('draws the page below a dialog unhidden', () => {
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.bottomSheet(() => <p>分享</p>));

@@ -57,7 +57,11 @@ function RouteLayer({ route, navigator, covered }: { route: AppRoute; navigator:
         style={{ background: route.modal.barrierColor }}
         onClick={() => navigator.dismissModal(route)}
       />
-      <div className={`vt-modal-body vt-modal-body--${route.kind}`} style={inputOff}>
+      <div
+        className={`vt-modal-body vt-modal-body--${route.kind}`}
+        data-popping={route.isPopping || undefined}
+        style={inputOff}
+      >
         {content}
       </div>
     </div>
