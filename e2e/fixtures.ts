@@ -22,6 +22,25 @@ export class Host {
     }, channel ?? null);
   }
 
+  exited(): Promise<boolean> {
+    return this.page.evaluate(
+      () => (window as unknown as { __veltraneHost: { exited: boolean } }).__veltraneHost.exited,
+    );
+  }
+
+  /** A call from the "native" side to the app's handler of the channel. */
+  deliver(channel: string, method: string, args?: unknown): Promise<unknown> {
+    return this.page.evaluate(
+      ([c, m, a]) =>
+        (
+          window as unknown as {
+            __veltraneHost: { channels: { deliver(c: string, m: string, a: unknown): Promise<unknown> } };
+          }
+        ).__veltraneHost.channels.deliver(c as string, m as string, a),
+      [channel, method, args ?? null] as const,
+    );
+  }
+
   pressBack(): Promise<void> {
     return this.page.evaluate(() => {
       (window as unknown as { __veltraneHost: { pressBack(): void } }).__veltraneHost.pressBack();
