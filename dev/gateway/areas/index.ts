@@ -1,0 +1,5 @@
+import type { AreaModule } from '../gateway_app';
+import * as demo from './demo';
+
+/** Every area of the stand-in; add a module here to serve its endpoints. */
+export const areas: readonly AreaModule[] = [demo];
