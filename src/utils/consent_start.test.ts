@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Preferences } from '../platform';
+import { browserHost } from '../platform/browser/host';
+import { GeTuiManager } from './getui_utils';
+import { WeChatShareUtil } from './share/wx_share_util';
+import { SDKInitHelper } from './sdk_init_helper';
+import { PrivacyPolicyAgreeUtil } from './privacy_policy_agree_util';
+import { PRIVACY_POLICY_AGREED_KEY } from './device_util';
+
+afterEach(() => {
+  browserHost().reset();
+  localStorage.clear();
+  GeTuiManager.resetForTest();
+  WeChatShareUtil.resetForTest();
+});
+
+const gated = () =>
+  browserHost()
+    .calls()
+    .filter((c) => ['local_notifications', 'getuiflut', 'wechat_sdk', 'veltrane/permissions'].includes(c.channel) || c.method === 'initCommon')
+    .map((c) => `${c.channel}.${c.method}`);
+
+describe('SDKInitHelper.initPrivacyRelatedSDKs', () => {
+  it('starts push, then the notification permission, then WeChat', async () => {
+    await Preferences.setBool(PRIVACY_POLICY_AGREED_KEY, true);
+    browserHost().setPermission('notification', 'denied');
+    await SDKInitHelper.initPrivacyRelatedSDKs();
+    const calls = gated();
+    expect(calls.indexOf('getuiflut.getPlatformVersion')).toBeGreaterThan(calls.indexOf('local_notifications.initialize'));
+    expect(calls.indexOf('veltrane/permissions.request')).toBeGreaterThan(calls.indexOf('getuiflut.getPlatformVersion'));
+    expect(calls.indexOf('wechat_sdk.registerApi')).toBeGreaterThan(calls.indexOf('veltrane/permissions.request'));
+  });
+
+  it('goes on with the next steps when the push start throws', async () => {
+    await Preferences.setBool(PRIVACY_POLICY_AGREED_KEY, true);
+    browserHost().fail('local_notifications', 'initialize', 'E', 'no notifications');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(SDKInitHelper.initPrivacyRelatedSDKs()).resolves.toBeUndefined();
+    expect(gated()).toContain('wechat_sdk.registerApi');
+    expect(gated()).not.toContain('getuiflut.getPlatformVersion');
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('个推SDK初始化失败: '))).toBe(true);
+  });
+
+  it('run twice, sets the push-click handler and registers WeChat once', async () => {
+    await Preferences.setBool(PRIVACY_POLICY_AGREED_KEY, true);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await SDKInitHelper.initPrivacyRelatedSDKs();
+    await SDKInitHelper.initPrivacyRelatedSDKs();
+    expect(gated().filter((c) => c === 'wechat_sdk.registerApi')).toHaveLength(1);
+    expect(log.mock.calls.some((c) => String(c[0]).includes('Push handler already set, skipping'))).toBe(true);
+  });
+
+  it('registers WeChat again after a failed attempt', async () => {
+    browserHost().fail('wechat_sdk', 'registerApi', 'E', 'down');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await WeChatShareUtil.instance.initWeChatSdk();
+    browserHost().clearScript('wechat_sdk', 'registerApi');
+    await WeChatShareUtil.instance.initWeChatSdk();
+    expect(gated().filter((c) => c === 'wechat_sdk.registerApi')).toHaveLength(2);
+  });
+});
+
+describe('PrivacyPolicyAgreeUtil', () => {
+  it('agreeing stores the consent before anything starts, then starts analytics last', async () => {
+    let storedWhenPushStarted: boolean | null = null;
+    browserHost().answer('local_notifications', 'initialize', async () => {
+      storedWhenPushStarted = await Preferences.getBool(PRIVACY_POLICY_AGREED_KEY);
+      return null;
+    });
+    await PrivacyPolicyAgreeUtil.rightAgree();
+    expect(storedWhenPushStarted).toBe(true);
+    await vi.waitFor(() => expect(gated()).toContain('qt_common_sdk.initCommon'));
+    const calls = gated();
+    expect(calls.indexOf('qt_common_sdk.initCommon')).toBeGreaterThan(calls.indexOf('wechat_sdk.registerApi'));
+  });
+
+  it('refusing stores nothing and starts nothing', async () => {
+    await PrivacyPolicyAgreeUtil.leftDisagree();
+    expect(await Preferences.getBool(PRIVACY_POLICY_AGREED_KEY)).toBeNull();
+    expect(gated()).toEqual([]);
+  });
+});
