@@ -1,5 +1,6 @@
 import type { AreaModule } from '../gateway_app';
+import * as content from './content';
 import * as demo from './demo';
 
 /** Every area of the stand-in; add a module here to serve its endpoints. */
-export const areas: readonly AreaModule[] = [demo];
+export const areas: readonly AreaModule[] = [demo, content];
