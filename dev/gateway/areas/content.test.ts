@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGateway, type GatewayHandle } from '../server';
 import { computeSign } from '../sign';
 import * as content from './content';
+import { loadCatalog, mediaFiles } from './content/catalog';
 import { HOSTILE_CONTENT_ID, MISSING_CONTENT_ID } from './content';
 
 let gw: GatewayHandle;
@@ -59,6 +60,14 @@ async function allPages(path: string, filter: Json = {}, size = '10'): Promise<J
 }
 
 describe('content stand-in', () => {
+  it('has every media file that the catalogue names, each clip small', () => {
+    const names = new Set(mediaFiles().map((f) => f.name));
+    const named = [...JSON.stringify(loadCatalog()).matchAll(/\{\{media\}\}\/([\w.-]+)/g)].map((m) => m[1]);
+    expect(named.length).toBeGreaterThan(0);
+    for (const name of named) expect(names, name).toContain(name);
+    for (const clip of mediaFiles().filter((f) => f.name.endsWith('.mp4'))) expect(clip.bytes.length).toBeLessThan(150 * 1024);
+  });
+
   it('lists channels of type 10 and others, one without categories', async () => {
     const channels = model<Json[]>(await post('/orbn-engine/api/v1/channel/list', { platform: 'MINI' }));
     expect(channels.filter((c) => c.channelType === 10).length).toBeGreaterThanOrEqual(5);
