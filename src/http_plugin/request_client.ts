@@ -280,8 +280,7 @@ export class RequestClient<P extends string = string> {
   }
 
   private async createFolder(folder: string): Promise<void> {
-    const files = this.files as ClientFiles & { createDirectory?: (path: string) => Promise<void> };
-    if (files.createDirectory && !(await files.exists(folder))) await files.createDirectory(folder);
+    if (this.files.createDirectory && !(await this.files.exists(folder))) await this.files.createDirectory(folder);
   }
 
   private showDownloadProgress(received: number, total: number): void {

@@ -16,6 +16,8 @@ export interface ClientFiles {
   exists(path: string): Promise<boolean>;
   size(path: string): Promise<number>;
   delete(path: string): Promise<unknown>;
+  /** Creates a folder and its parents, where the store has folders. */
+  createDirectory?(path: string): Promise<unknown>;
 }
 
 /** Everything the gateway client depends on; `P` is the set of back ends. */
