@@ -30,3 +30,5 @@ export {
   type DeviceOrientation,
   type AndroidIntentSpec,
 } from './system';
+export { ImageCodec, IMAGE_CODEC_CHANNEL, type ImageCodecApi, type ImageCompressOptions, type CompressFormat } from './image_codec';
+export { HeifConverter, HEIF_CHANNEL, type HeifConverterApi, type HeifTargetFormat } from './heif';

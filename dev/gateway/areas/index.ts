@@ -1,6 +1,7 @@
 import type { AreaModule } from '../gateway_app';
 import * as content from './content';
 import * as demo from './demo';
+import * as update from './update';
 
 /** Every area of the stand-in; add a module here to serve its endpoints. */
-export const areas: readonly AreaModule[] = [demo, content];
+export const areas: readonly AreaModule[] = [demo, content, update];

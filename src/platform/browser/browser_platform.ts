@@ -9,6 +9,7 @@ import { LocalKeyValueStore } from './local_key_value';
 import { createBrowserSecureStore } from './browser_secure_storage';
 import { BrowserBackSource, BrowserLifecycleSource } from './browser_lifecycle';
 import { FACILITY_CHANNELS } from '../facility_channels';
+import { defaultChannelAnswer } from './channel_defaults';
 import { DOCUMENTS_DIRECTORY, EXTERNAL_DIRECTORY, TEMPORARY_DIRECTORY } from './virtual_files';
 
 
@@ -90,7 +91,8 @@ export function createBrowserPlatform(host: BrowserHost = browserHost()): Platfo
   return {
     kind: 'browser',
     channels: {
-      invoke: (channel, method, args) => host.handle(channel, method, args, () => null),
+      invoke: (channel, method, args) =>
+        host.handle(channel, method, args, () => defaultChannelAnswer(host, channel, method, args)),
     },
     keyValue: new LocalKeyValueStore(),
     secureStorage: createBrowserSecureStore(),

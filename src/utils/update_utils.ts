@@ -1,0 +1,1 @@
+export { UpdateUtils } from './update_util/update_client';
