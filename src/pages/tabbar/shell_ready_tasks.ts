@@ -1,8 +1,7 @@
-/**
- * Work that starts once the shell's first frame is on screen. The app update
- * check (`UpdateUtils.checkUpdate`) is started from here when it is built.
- */
-const tasks: Array<() => unknown> = [];
+import { UpdateUtils } from '../../utils/update_utils';
+
+/** Work that starts once the shell's first frame is on screen; the app update check is the first. */
+const tasks: Array<() => unknown> = [() => UpdateUtils.checkUpdate()];
 
 export function addShellFirstFrameTask(task: () => unknown): void {
   tasks.push(task);
