@@ -1,4 +1,95 @@
-/** The home tab. The feed with its channel tabs takes this place. */
+import { useState, type ReactNode } from 'react';
+import { h, useBuilder, useController, w } from '../../core';
+import { appColors, cssColor } from '../../store/theme';
+import { AssetImage } from '../../widgets/asset_image';
+import { CustomTabBar } from '../../widgets/custom_tab_bar';
+import { EmptyWidget } from '../../widgets/empty_widget';
+import { openSearch } from './content_routes';
+import { HomeLogic, type HomeTabPage } from './home_logic';
+import { NewsListPage } from './news_list/news_list_page';
+import './home_page.css';
+
+export const SEARCH_HINT = '搜索你关心的产业内容';
+export const CHANNEL_RETRY_TEXT = '频道加载失败，点击重试';
+
+function tabPageView(page: HomeTabPage): ReactNode {
+  // The video feed is its own page, built with the video tab.
+  if (page.kind === 'video') return <EmptyWidget topPadding={h(180)} />;
+  return <NewsListPage index={page.index} />;
+}
+
+function Header() {
+  return (
+    <div className="home-page__header" style={{ padding: `${h(12)}px ${w(16)}px` }}>
+      <AssetImage src="assets/home/home_logo.png" width={w(100)} height={h(32)} alt="Veltrane" />
+      <div style={{ width: w(17), flex: 'none' }} />
+      <div
+        className="home-page__search"
+        data-testid="home-search"
+        role="search"
+        style={{ height: h(32) }}
+        onClick={() => void openSearch()}
+      >
+        <div style={{ width: w(9) }} />
+        <AssetImage src="assets/home/home_search_14.webp" width={w(14)} height={h(14)} />
+        <div style={{ width: w(9) }} />
+        <span style={{ fontSize: 14, color: cssColor(appColors().color38) }}>{SEARCH_HINT}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The home tab: header with logo and search box, the channel tabs and one feed page per tab. */
 export function HomePage() {
-  return <div data-testid="home-page" style={{ width: '100%', height: '100%', background: 'var(--color14)' }} />;
+  const logic = useController(() => new HomeLogic());
+  useBuilder(logic);
+  // Tab pages are made when first shown and then kept, with their lists and scroll positions.
+  const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
+  const tabs = logic.tabController;
+  const current = tabs ? logic.pages[tabs.index] : undefined;
+  if (current && !shown.has(current.key)) setShown(new Set([...shown, current.key]));
+
+  return (
+    <div className="home-page" data-testid="home-page">
+      <Header />
+      {tabs && (
+        <>
+          <div className="home-page__tabs" style={{ padding: `0 ${w(2)}px`, marginBottom: h(5) }}>
+            <CustomTabBar
+              titles={logic.tabTitles}
+              index={tabs.index}
+              onChange={(i) => logic.changeTab(i)}
+              selectedFontSize={21}
+              unselectedFontSize={17}
+            />
+            <AssetImage
+              src="assets/home/blur_image_28.webp"
+              width={w(28)}
+              height={h(40)}
+              className="home-page__tab-fade"
+            />
+          </div>
+          <div className="home-page__pages">
+            {logic.pages.map((page) =>
+              page.key === current?.key || shown.has(page.key) ? (
+                <div
+                  key={page.key}
+                  className="home-page__tab-page"
+                  data-testid={`home-tab-${page.index}`}
+                  style={{ display: page.key === current?.key ? 'block' : 'none' }}
+                >
+                  {tabPageView(page)}
+                </div>
+              ) : null,
+            )}
+          </div>
+        </>
+      )}
+      {!tabs && logic.channelLoadState === 'failed' && (
+        <div className="home-page__retry" data-testid="channel-retry" role="button" onClick={() => void logic.requestHomeChannelList()}>
+          <EmptyWidget text={CHANNEL_RETRY_TEXT} topPadding={h(120)} />
+        </div>
+      )}
+    </div>
+  );
 }

@@ -153,12 +153,16 @@ export class HomeService {
     }
   }
 
-  /** Resolves the payload itself; a failed call (no payload) rejects with a type error after the client's toast. */
-  static async getHasNewQuick(maxContentId: string): Promise<boolean> {
+  /**
+   * Resolves the payload itself; a failed call (no payload) rejects with a type
+   * error, after the client's toast unless `silent` (a background poll claims its failures).
+   */
+  static async getHasNewQuick(maxContentId: string, opts: { silent?: boolean } = {}): Promise<boolean> {
+    const silent = opts.silent ?? false;
     const value = await ApiService.requestClient.post(
       '/api/v1/news/exist-by-max-id',
       { platform: PLATFORM, maxContentId },
-      { appName: ENGINE, onError: () => false, showLoading: false },
+      { appName: ENGINE, onError: () => silent, showLoading: false },
     );
     return expectTruthValue('getHasNewQuick', value);
   }

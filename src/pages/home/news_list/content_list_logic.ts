@@ -1,0 +1,365 @@
+import { Controller, Registry, Toast, scheduler, type Cancel } from '../../../core';
+import type { RotateIconState } from '../../../widgets/rotate_icon';
+import { FormatUtils } from '../../../utils/format_utils';
+import { NetworkManager } from '../../../utils/network_manager';
+import { HomeLogic, FIRST_CHANNEL_TAB, titleColorFor } from '../home_logic';
+import { HomeService } from '../home_service';
+import { NewsItem, type HomeArticleListModel, type HomeBannerListModel, type NewsListModel } from '../model';
+import { FeedScrollController, easeOut } from './feed_scroll_controller';
+import { measureNeedsExpand, quickNewsBodyText, type ExpandMeasurer } from './quick_news_text';
+import { RefreshController } from './refresh_controller';
+
+export const RECOMMENDED_TAB = 0;
+export const QUICK_NEWS_TAB = 1;
+export const CAROUSEL_ID = 'carousel_widget';
+export const REFRESH_ICON_ID = 'refresh_icon';
+export const QUICK_POLL_MS = 10_000;
+/** Paging starts when the rows left below the screen are this short (px). */
+export const LOAD_MORE_EXTENT = 400;
+export const NO_NEW_QUICK_TEXT = '没有新的快讯';
+const BANNER_IMAGE_FORMAT = 'x-oss-process=image/format,png';
+
+export function contentListTag(index: number): string {
+  return `content_list_${index}`;
+}
+
+function withPngFormat(url: string | undefined): string | undefined {
+  if (!url) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${BANNER_IMAGE_FORMAT}`;
+}
+
+/**
+ * The controller of one feed tab: the recommended tab (banners, pinned articles,
+ * read colours), the quick-news tab (date groups, counts, the 10 s poll) and the
+ * server-channel tabs. Paging follows the list's scroll position.
+ */
+export class ContentListLogic extends Controller {
+  channelName = '';
+  categoryIds: unknown[] = [];
+  homeBannerList: HomeBannerListModel[] = [];
+  homeArticleList: HomeArticleListModel[] = [];
+  newsList: NewsItem[] = [];
+  newsListModel: NewsListModel | null = null;
+  isRefreshing = false;
+  isLoadingMore = false;
+  isBannerLoading = false;
+  hasNewQuick = false;
+  readonly refreshController = new RefreshController();
+  readonly scrollController = new FeedScrollController();
+  readonly rotateIconKey: { current: RotateIconState | null } = { current: null };
+  timer: Cancel | null = null;
+  /** The home tab's channel generation this tab was made for. */
+  readonly generation: number;
+  /** Lays a quick-news body out to tell whether it needs the expand toggle. */
+  measureNeedsExpand: ExpandMeasurer = measureNeedsExpand;
+
+  private readonly homeLogic: HomeLogic | null;
+  /** Pinned articles that became items, the rows above the paged ones. */
+  private pinnedItemCount = 0;
+  private readonly pending = new Set<Cancel>();
+
+  constructor(readonly index: number) {
+    super();
+    this.homeLogic = Registry.isRegistered(HomeLogic) ? Registry.find(HomeLogic) : null;
+    this.generation = this.homeLogic?.generation ?? 0;
+  }
+
+  /**
+   * Read at each use: a tab that started offline pages and refreshes as soon as
+   * the network is back, whoever holds the monitor's change callback.
+   */
+  get isNetworkAvailable(): boolean {
+    return NetworkManager.instance.isNetworkAvailable;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    console.log(`当前频道索引：${this.index}`);
+    const home = this.homeLogic;
+    this.channelName = home?.tabTitles[this.index] ?? '';
+    if (this.index >= FIRST_CHANNEL_TAB) {
+      this.categoryIds = [...(home?.channelList[this.index - FIRST_CHANNEL_TAB]?.categoryIds ?? [])];
+    }
+    void this.loadRequest();
+    if (this.index === QUICK_NEWS_TAB) this.startTumer();
+    this.scrollController.addListener(this.onScroll);
+    NetworkManager.instance.setOnChange(() => {
+      if (this.index > RECOMMENDED_TAB && this.isNetworkAvailable && this.newsList.length === 0) {
+        void this.loadRequest();
+      }
+      this.update();
+    }, this);
+  }
+
+  override onClose(): void {
+    this.refreshController.dispose();
+    this.scrollController.dispose();
+    this.stopTimer();
+    for (const cancel of this.pending) cancel();
+    this.pending.clear();
+    super.onClose();
+  }
+
+  /** Pull to refresh; also the first load. */
+  async loadRequest(): Promise<void> {
+    if (!this.isNetworkAvailable) {
+      this.refreshController.refreshFailed();
+      return;
+    }
+    if (this.index !== RECOMMENDED_TAB) {
+      await this.requestHomeNewsList();
+      return;
+    }
+    // Banners and pinned articles side by side; the first page waits for the pinned ones.
+    await Promise.all([this.requestHomeBannerList(), this.requestHomeArticleList()]);
+  }
+
+  async requestHomeBannerList(): Promise<void> {
+    this.isBannerLoading = true;
+    this.update([CAROUSEL_ID]);
+    try {
+      const banners = await HomeService.getHomeBannerList();
+      for (const banner of banners) banner.imageUrl = withPngFormat(banner.imageUrl);
+      if (this.isClosed) return;
+      this.homeBannerList = banners;
+    } catch (error) {
+      console.log('requestGetHomeBannerList error: ', error);
+    }
+    this.update();
+  }
+
+  async requestHomeArticleList(): Promise<void> {
+    try {
+      this.homeArticleList = await HomeService.getHomeArticleList();
+    } catch (error) {
+      // The pinned ones held before stay; the refresh goes on to the first page.
+      console.log('requestHomeArticleList error: ', error);
+    }
+    if (this.isClosed) return;
+    this.newsList = [];
+    for (const article of this.homeArticleList) {
+      if (article.contentInfo) this.newsList.push(NewsItem.fromJson(article.contentInfo.toJson()));
+    }
+    this.pinnedItemCount = this.newsList.length;
+    await this.requestHomeNewsList();
+  }
+
+  async requestHomeNewsList(): Promise<void> {
+    if (this.isRefreshing) return;
+    this.isRefreshing = true;
+    let answer: NewsListModel | null = null;
+    try {
+      answer = await HomeService.getHomeNewList(this.categoryIds, this.index, 1, this.excludeIds());
+    } catch (error) {
+      console.log('requestHomeNewsList error: ', error);
+    }
+    if (this.isClosed) return;
+    if (answer) this.refreshController.refreshCompleted();
+    else this.refreshController.refreshFailed();
+
+    this.hasNewQuick = false;
+    this.newsListModel = answer;
+    this.isRefreshing = false;
+    if (answer?.isLastPage === true) this.refreshController.loadNoData();
+    else this.refreshController.resetNoData();
+    if (this.index > RECOMMENDED_TAB) {
+      this.newsList = [];
+      this.pinnedItemCount = 0;
+    }
+    if (answer && answer.list.length > 0) this.newsList.push(...answer.list);
+    this.afterPage();
+    this.isBannerLoading = false;
+    if (this.index === RECOMMENDED_TAB) void this.forceRecover();
+    this.update();
+  }
+
+  async loadMore(page: number): Promise<void> {
+    if (this.newsListModel?.isLastPage === true) {
+      this.isLoadingMore = false;
+      this.refreshController.loadNoData();
+      return;
+    }
+    if (!this.isNetworkAvailable) {
+      this.isLoadingMore = false;
+      this.refreshController.loadFailed();
+      return;
+    }
+    this.isLoadingMore = true;
+    const anchor = this.newsList.length > this.pinnedItemCount ? this.newsList[this.pinnedItemCount] : undefined;
+    let answer: NewsListModel | null = null;
+    try {
+      answer = await HomeService.getHomeNewList(this.categoryIds, this.index, page, this.excludeIds(), {
+        maxContentId: anchor?.contentId ?? null,
+        maxPublishTime: anchor?.publishTime ?? null,
+      });
+    } catch (error) {
+      console.log('loadMore error: ', error);
+    }
+    if (this.isClosed) return;
+    this.isLoadingMore = false;
+    if (answer) {
+      this.refreshController.loadComplete();
+      this.newsListModel = answer;
+      if (answer.isLastPage === true) this.refreshController.loadNoData();
+      this.newsList.push(...answer.list);
+    } else {
+      // The last good page stays, so the next try asks for this same page again.
+      this.refreshController.loadFailed();
+    }
+    this.afterPage();
+    this.update();
+  }
+
+  /** The scroll trigger of the next page. */
+  private readonly onScroll = (): void => {
+    if (!this.isNetworkAvailable || !this.scrollController.hasClients) return;
+    const remaining = Math.max(this.scrollController.maxScrollExtent - this.scrollController.offset, 0);
+    if (remaining > LOAD_MORE_EXTENT) return;
+    // While a refresh replaces the list, its old page model must not lead the paging.
+    if (this.isRefreshing || this.isLoadingMore || this.newsListModel?.isLastPage === true) return;
+    this.isLoadingMore = true;
+    void this.loadMore((this.newsListModel?.pageNum ?? 0) + 1);
+  };
+
+  /** Lets the view ask for the next page when the rows do not fill the screen. */
+  checkLoadMore(): void {
+    this.onScroll();
+  }
+
+  private excludeIds(): string[] {
+    if (this.index !== RECOMMENDED_TAB) return [];
+    return this.homeArticleList.map((a) => a.contentInfo?.contentId || '0');
+  }
+
+  private afterPage(): void {
+    if (this.index === RECOMMENDED_TAB) this.colourItems();
+    else if (this.index === QUICK_NEWS_TAB) this.getGroupData();
+  }
+
+  private colourItems(): void {
+    const readIds = this.homeLogic?.readIdList ?? [];
+    for (const item of this.newsList) item.titleColor = titleColorFor(readIds, item.contentId);
+  }
+
+  // ——— Quick news ———
+
+  getGroupData(): void {
+    const timeList: string[] = [];
+    this.newsList.forEach((item, i) => {
+      item.isGroupFirst = false;
+      item.isGroupLast = false;
+      item.isFirst = false;
+      item.publishTimeDesc = FormatUtils.formatDateLabelStr(item.publishTimeDesc ?? '');
+      if (i === 0) {
+        item.isFirst = true;
+        item.isGroupFirst = true;
+      } else if (item.publishTimeDesc !== this.newsList[i - 1].publishTimeDesc) {
+        item.isGroupFirst = true;
+        this.newsList[i - 1].isGroupLast = true;
+      }
+      if (item.isGroupFirst) timeList.push(item.publishTime ?? '');
+      item.isNeedsExpand = this._checkIfNeedsExpandButton(quickNewsBodyText(item.contentBody));
+      item.isExpanded = false;
+    });
+    if (timeList.length > 0) void this.requestQuickCountByDate(timeList);
+  }
+
+  async requestQuickCountByDate(timeList: string[]): Promise<void> {
+    const maxPublishTime = this.newsList[0]?.publishTime ?? '';
+    let counts: Awaited<ReturnType<typeof HomeService.getQuickCountByDate>> = [];
+    try {
+      counts = await HomeService.getQuickCountByDate(timeList, maxPublishTime);
+    } catch (error) {
+      console.log('requestQuickCountByDate error: ', error);
+    }
+    if (this.isClosed) return;
+    for (const item of this.newsList) {
+      if (!item.isGroupFirst) continue;
+      const date = (item.publishTime ?? '').slice(0, 10);
+      const entry = counts.find((c) => c.dateStr === date);
+      if (entry && entry.articleNum !== undefined) item.count = entry.articleNum;
+    }
+    this.update();
+  }
+
+  _checkIfNeedsExpandButton(text: string): boolean {
+    return this.measureNeedsExpand(text);
+  }
+
+  /** Starts the poll; a running one is replaced, never doubled. */
+  startTumer(): void {
+    this.stopTimer();
+    this.timer = scheduler.periodic(QUICK_POLL_MS, () => void this.requestHasNewQuick());
+  }
+
+  stopTimer(): void {
+    this.timer?.();
+    this.timer = null;
+  }
+
+  async requestHasNewQuick(): Promise<void> {
+    if (this.newsList.length === 0) return;
+    const maxContentId = this.newsList[0].contentId ?? '';
+    try {
+      // A background poll fails quietly; the next tick asks again.
+      this.hasNewQuick = await HomeService.getHasNewQuick(maxContentId, { silent: true });
+    } catch (error) {
+      console.log('requestHasNewQuick error: ', error);
+    }
+    if (this.isClosed) return;
+    this.update([REFRESH_ICON_ID]);
+  }
+
+  /** The floating refresh button. */
+  async requestNewQuick(): Promise<void> {
+    if (!this.hasNewQuick) {
+      this.rotateIconKey.current?.start();
+      this.later(100, () => {
+        Toast.show(NO_NEW_QUICK_TEXT, { durationMs: 1000 });
+        void this.rotateIconKey.current?.stop();
+      });
+      return;
+    }
+    this.hasNewQuick = false;
+    const excludeIds = this.newsList.map((item) => item.contentId ?? '0');
+    const maxContentId = this.newsList[0]?.contentId ?? '';
+    let fresh: NewsItem[] = [];
+    try {
+      fresh = await HomeService.getNewQuickList(maxContentId, excludeIds);
+    } catch (error) {
+      console.log('requestNewQuick error: ', error);
+    }
+    if (this.isClosed) return;
+    void this.rotateIconKey.current?.stop();
+    if (fresh.length === 0) return;
+    this.newsList.unshift(...fresh);
+    this.getGroupData();
+    this.update();
+    const cancelFrame = scheduler.afterNextFrame(() => {
+      this.pending.delete(cancelFrame);
+      this.later(16, () => {
+        if (this.scrollController.hasClients) void this.scrollController.animateTo(0, 300, easeOut);
+      });
+    });
+    this.pending.add(cancelFrame);
+  }
+
+  /** Closes a refresh header left open on the recommended tab. */
+  async forceRecover(): Promise<void> {
+    const sc = this.scrollController;
+    if (!sc.hasClients || sc.offset >= -10) return;
+    const status = this.refreshController.status;
+    // A header showing its result closes by itself once the result has been shown.
+    if (status === 'completed' || status === 'failed') return;
+    await sc.animateTo(0, 300, easeOut);
+    this.refreshController.refreshCompleted();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const cancel = scheduler.timer(ms, () => {
+      this.pending.delete(cancel);
+      fn();
+    });
+    this.pending.add(cancel);
+  }
+}

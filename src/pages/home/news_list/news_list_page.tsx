@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useState } from 'react';
+import { AppLifecycle, Registry, h, r, sp, useBuilder, useMaybeRoute, w } from '../../../core';
+import { appColors, cssColor } from '../../../store/theme';
+import { EmptyWidget } from '../../../widgets/empty_widget';
+import { NoMoreWidget } from '../../../widgets/no_more_widget';
+import { RotateIcon } from '../../../widgets/rotate_icon';
+import { HomeLogic } from '../home_logic';
+import type { NewsItem } from '../model';
+import { HomeCardExpandableWidget, HomeCardWidget } from '../widget/home_card_widget';
+import { HomeCarouselWidget } from '../widget/home_carousel_widget';
+import { ContentListLogic, QUICK_NEWS_TAB, RECOMMENDED_TAB, REFRESH_ICON_ID, contentListTag } from './content_list_logic';
+import { FeedList } from './feed_list';
+import './news_list_page.css';
+
+export const HOME_PAGE_NAME = 'HomePage';
+
+/** The rows of a feed tab: the carousel, the items, and the empty or end row. */
+export interface FeedRows {
+  banner: number;
+  empty: number;
+  end: number;
+  count: number;
+}
+
+export function feedRowsOf(logic: Pick<ContentListLogic, 'index' | 'homeBannerList' | 'newsList' | 'newsListModel'>): FeedRows {
+  const banner = logic.homeBannerList.length > 0 ? 1 : 0;
+  const empty = logic.newsList.length === 0 && logic.index !== RECOMMENDED_TAB ? 1 : 0;
+  const end = logic.newsListModel?.isLastPage === true && logic.newsList.length > 0 ? 1 : 0;
+  return { banner, empty, end, count: logic.newsList.length + banner + empty + end };
+}
+
+/** Keys that stay with their item when items are inserted above it. */
+function itemKeys(items: readonly NewsItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = item.contentId ?? item.id ?? '';
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return `item:${id}:${n}`;
+  });
+}
+
+/** Registers the tab's controller; a controller left from older channels is replaced. */
+function registerLogic(index: number, owner: string | undefined): { logic: ContentListLogic; owned: boolean } {
+  const tag = contentListTag(index);
+  const generation = Registry.isRegistered(HomeLogic) ? Registry.find(HomeLogic).generation : 0;
+  if (Registry.isRegistered(ContentListLogic, tag) && Registry.find(ContentListLogic, tag).generation !== generation) {
+    Registry.delete(ContentListLogic, tag);
+  }
+  const created = new ContentListLogic(index);
+  const logic = Registry.withOwner(owner, () => Registry.put(created, { tag }));
+  return { logic, owned: logic === created };
+}
+
+/** One feed tab of the home tab: its list with pull-to-refresh, and on quick news the refresh button. */
+export function NewsListPage({ index }: { index: number }) {
+  const route = useMaybeRoute();
+  const [{ logic, owned }] = useState(() => {
+    console.log(`initState ${index}`);
+    return registerLogic(index, route?.id);
+  });
+  useBuilder(logic);
+
+  useEffect(() => {
+    const stopObserving =
+      index === QUICK_NEWS_TAB
+        ? AppLifecycle.addObserver((state) => {
+            if (state === 'paused' || state === 'inactive') logic.stopTimer();
+            else if (state === 'resumed') logic.startTumer();
+          })
+        : undefined;
+    return () => {
+      console.log(`dispose ${index}`);
+      stopObserving?.();
+      // Only the view that made the controller ends it; another view of the same tab
+      // (a second shell over this one) shares it.
+      const tag = contentListTag(index);
+      if (owned && Registry.isRegistered(ContentListLogic, tag) && Registry.find(ContentListLogic, tag) === logic) {
+        Registry.delete(ContentListLogic, tag);
+      }
+    };
+  }, [index, logic, owned]);
+
+  const rows = feedRowsOf(logic);
+  const keys = itemKeys(logic.newsList);
+  const isQuick = index === QUICK_NEWS_TAB;
+
+  const rowKey = (row: number): string => {
+    if (rows.banner === 1 && row === 0) return 'banner';
+    if (rows.empty === 1) return 'empty';
+    if (rows.end === 1 && row === rows.banner + logic.newsList.length) return 'end';
+    return keys[row - rows.banner];
+  };
+  const renderRow = (row: number) => {
+    if (rows.banner === 1 && row === 0) return <HomeCarouselWidget bannerList={logic.homeBannerList} />;
+    if (rows.empty === 1) return <EmptyWidget topPadding={h(180)} />;
+    if (rows.end === 1 && row === rows.banner + logic.newsList.length) return <NoMoreWidget />;
+    const item = logic.newsList[row - rows.banner];
+    item.pageName = HOME_PAGE_NAME;
+    item.channelId = logic.channelName;
+    return isQuick ? <HomeCardExpandableWidget item={item} /> : <HomeCardWidget item={item} />;
+  };
+  const estimate = useCallback(
+    (row: number) => {
+      if (row === 0 && logic.homeBannerList.length > 0) return (window.innerWidth * 144) / 375 + 60;
+      return isQuick ? 160 : 130;
+    },
+    [logic, isQuick],
+  );
+  const onRefresh = useCallback(() => void logic.loadRequest(), [logic]);
+
+  return (
+    <div className="news-list-page" data-testid={`news-list-${index}`}>
+      <FeedList
+        rowCount={rows.count}
+        // A new function per draw makes the list rebuild its keys on every controller refresh.
+        rowKey={rowKey}
+        renderRow={renderRow}
+        estimateRowHeight={estimate}
+        scrollController={logic.scrollController}
+        refreshController={logic.refreshController}
+        onRefresh={onRefresh}
+        testId="feed-list"
+      />
+      {isQuick && <QuickRefreshButton logic={logic} />}
+    </div>
+  );
+}
+
+function QuickRefreshButton({ logic }: { logic: ContentListLogic }) {
+  useBuilder(logic, REFRESH_ICON_ID);
+  const colors = appColors();
+  return (
+    <div
+      className="quick-refresh-button"
+      data-testid="quick-refresh-button"
+      role="button"
+      style={{
+        right: w(16),
+        bottom: h(72),
+        width: w(40),
+        height: h(40),
+        borderRadius: r(20),
+        border: `0.5px solid ${cssColor(colors.color40)}`,
+      }}
+      onClick={() => void logic.requestNewQuick()}
+    >
+      <RotateIcon ref={logic.rotateIconKey} />
+      <span style={{ fontSize: sp(10), color: cssColor(colors.color9) }}>刷新</span>
+      {logic.hasNewQuick && (
+        <span
+          className="quick-refresh-button__dot"
+          data-testid="quick-refresh-dot"
+          style={{ width: w(6), height: h(6), top: h(2), right: w(2), background: cssColor(colors.color5) }}
+        />
+      )}
+    </div>
+  );
+}
