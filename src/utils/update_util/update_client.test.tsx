@@ -161,6 +161,17 @@ describe('UpdateUtils.checkUpdate', () => {
   });
 });
 
+describe('optional update', () => {
+  it('"去更新" closes the dialog, then downloads and installs', async () => {
+    await configure({ checkResult: 2 });
+    await act(() => UpdateUtils.checkUpdate());
+    fireEvent.click(within(await dialog('发现新版本!')).getByText('去更新'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(installCalls()).toHaveLength(1));
+    expect(installCalls()[0].args).toEqual({ apkPath: APK_PATH });
+  });
+});
+
 describe('forced update', () => {
   it('ignores the back key, downloads once however often it is pressed, and installs the package', async () => {
     const forced = await openForcedDialog({ remark: '重要安全更新' });
