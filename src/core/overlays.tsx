@@ -7,7 +7,7 @@ import './core.css';
 export const TOAST_PLAIN_LIMIT = 30;
 export const TOAST_DEFAULT_MS = 2000;
 /** How long success, error and info stay before the indicator hides itself. */
-export const LOADING_RESULT_MS = 1500;
+export const LOADING_RESULT_MS = 2000;
 
 export type LoadingKind = 'loading' | 'progress' | 'success' | 'error' | 'info';
 
