@@ -241,11 +241,23 @@ export function FeedList({
       setHeaderHeight(height, true);
       refreshController.setStatus(height >= REFRESH_TRIGGER_DISTANCE ? 'armed' : 'pulling');
     };
+    // A pull is no tap: the click that ends it must not open what lay under the finger.
+    let swallowClick = false;
+    const onClickCapture = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
     const end = () => {
       if (startY === null) return;
       startY = null;
       if (!pulling) return;
       pulling = false;
+      swallowClick = true;
+      scheduler.timer(0, () => {
+        swallowClick = false;
+      });
       if (refreshController.status === 'armed') {
         setHeaderHeight(REFRESH_HEADER_HEIGHT, false);
         refreshController.setStatus('refreshing');
@@ -266,6 +278,7 @@ export function FeedList({
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
     el.addEventListener('mousedown', onMouseDown);
+    el.addEventListener('click', onClickCapture, true);
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', end);
     return () => {
@@ -274,6 +287,7 @@ export function FeedList({
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('mousedown', onMouseDown);
+      el.removeEventListener('click', onClickCapture, true);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', end);
     };

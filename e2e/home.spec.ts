@@ -1,0 +1,191 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const READ_COLOR = 'rgba(0, 0, 0, 0.55)';
+
+async function agree(page: Page): Promise<void> {
+  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
+  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+}
+
+function tab(page: Page, index: number): Locator {
+  return page.getByTestId(`home-tab-${index}`);
+}
+
+/** Drags the list down from its top by `distance` px with the mouse, holding until `hold` resolves. */
+async function pull(page: Page, list: Locator, distance: number, hold?: () => Promise<void>): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + distance, { steps: 12 });
+  await hold?.();
+  await page.mouse.up();
+}
+
+/** Scrolls the list to its end, again and again, until `done` shows. */
+async function scrollUntil(list: Locator, done: Locator): Promise<void> {
+  await expect(async () => {
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await expect(done).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+test.describe('home tab, online', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await agree(page);
+  });
+
+  test('recommended: banners, pinned articles on top, cards in three layouts; pull to refresh', async ({ page, gateway }) => {
+    const recommended = tab(page, 0);
+    await expect(recommended.getByTestId('home-carousel')).toBeVisible();
+    const cards = recommended.getByTestId('home-card');
+    await expect(cards.first()).toHaveAttribute('data-content-id', 'A0001');
+    await expect(cards.nth(1)).toHaveAttribute('data-content-id', 'A0010');
+    await expect
+      .poll(async () => new Set(await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-layout')))))
+      .toEqual(new Set(['textOnly', 'withImage', 'withImageWithDescription']));
+
+    const first = await gateway.requests('/gateway/orbn-engine/api/v1/home/recommend');
+    expect(first).toHaveLength(1);
+    expect(first[0].body).toMatchObject({ current: 1, size: '10', filter: { excludeContentIds: ['A0001', 'A0010', '0'] } });
+
+    // Slow the answer so the header's running text can be read.
+    await gateway.scenario({ path: '/gateway/orbn-engine/api/v1/home/recommend', kind: 'delay', delayMs: 1200, times: 1 });
+    const list = recommended.getByTestId('feed-list');
+    const header = recommended.getByTestId('refresh-header');
+    await pull(page, list, 220, async () => {
+      await expect(header).toHaveText('松开刷新');
+    });
+    await expect(header).toHaveText('加载中...');
+    await expect(header).toHaveText('刷新完成');
+    await expect(header).toBeHidden({ timeout: 3000 });
+    // The pull began over the carousel; it opened nothing.
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await expect.poll(async () => (await gateway.requests('/gateway/orbn-engine/api/v1/home/recommend')).length).toBe(2);
+
+    // A short pull only shows the pulling text and refreshes nothing.
+    await pull(page, list, 60, async () => {
+      await expect(header).toHaveText('下拉刷新');
+    });
+    await expect(header).toBeHidden();
+
+    // A failed refresh says so and never claims success.
+    await gateway.scenario({ path: '/gateway/orbn-engine/api/v1/home/recommend', kind: 'http', status: 500, times: 1 });
+    await pull(page, list, 220);
+    await expect(header).toHaveText(/加载失败/);
+    await expect(recommended.getByTestId('home-card').first()).toHaveAttribute('data-content-id', 'A0001');
+  });
+
+  test('a server channel loads its own list and pages until "没有更多"', async ({ page, gateway }) => {
+    await page.getByRole('tab', { name: '体育' }).click();
+    const sport = page.locator('[data-testid^="home-tab-"]:visible');
+    await expect(sport.getByTestId('home-card').first()).toBeVisible();
+    const list = sport.getByTestId('feed-list');
+    await scrollUntil(list, sport.getByTestId('no-more'));
+    await expect(sport.getByTestId('no-more')).toHaveText('没有更多');
+
+    const asked = await gateway.requests('/gateway/orbn-engine/api/v1/channel/article/page');
+    const sportPages = asked.filter((r) => JSON.stringify((r.body as { filter?: unknown }).filter).includes('107'));
+    expect(sportPages.map((r) => (r.body as { current: number }).current)).toEqual([1, 2, 3]);
+    // 29 articles in the channel, every one drawn once over the three pages.
+    const ids = await sport.getByTestId('home-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-content-id')));
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('an opened card has the read title colour on return, also after a restart', async ({ page, host }) => {
+    const recommended = tab(page, 0);
+    const card = recommended.locator('[data-testid="home-card"][data-content-id="A0010"]');
+    const title = card.getByTestId('card-title');
+    await expect(title).not.toHaveCSS('color', READ_COLOR);
+    await card.click();
+    await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
+    await host.pressBack();
+    await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(0);
+    await expect(title).toHaveCSS('color', READ_COLOR);
+
+    await page.reload();
+    const again = tab(page, 0).locator('[data-testid="home-card"][data-content-id="A0010"]').getByTestId('card-title');
+    await expect(again).toHaveCSS('color', READ_COLOR);
+    await expect(tab(page, 0).locator('[data-testid="home-card"][data-content-id="A0001"]').getByTestId('card-title')).not.toHaveCSS(
+      'color',
+      READ_COLOR,
+    );
+  });
+
+  test('quick news: date groups with counts, long items fold, the button reports or inserts news', async ({ page, gateway }) => {
+    await page.getByRole('tab', { name: '快讯' }).click();
+    const quick = tab(page, 1);
+    const heads = quick.getByTestId('quick-group-head');
+    await expect(heads.first()).toBeVisible();
+    await expect(heads.first().getByTestId('quick-group-date')).toHaveText('今天');
+    await expect(heads.first().getByTestId('quick-group-count')).toHaveText(/^已更新 [1-9]\d* 条$/);
+
+    const toggle = quick.getByTestId('quick-toggle').first();
+    await expect(toggle).toHaveText('展开');
+    await toggle.click();
+    await expect(toggle).toHaveText('收起');
+
+    await quick.getByTestId('quick-refresh-button').click();
+    await expect(page.getByTestId('toast').filter({ hasText: '没有新的快讯' })).toBeVisible();
+
+    const firstBefore = await quick.getByTestId('quick-card').first().getAttribute('data-content-id');
+    const published = await fetch(`${gateway.origin}/ryx/gateway/orbn-engine/__stand-in/news/publish?count=2`);
+    expect(published.ok).toBe(true);
+    // The poll runs every 10 s.
+    await expect(quick.getByTestId('quick-refresh-dot')).toBeVisible({ timeout: 15_000 });
+    await quick.getByTestId('quick-refresh-button').click();
+    await expect(quick.getByTestId('quick-card').nth(2)).toHaveAttribute('data-content-id', firstBefore ?? '');
+    await expect(quick.getByTestId('quick-refresh-dot')).toHaveCount(0);
+  });
+
+  test('the carousel turns every 5 s and a banner tap opens its target', async ({ page }) => {
+    const carousel = tab(page, 0).getByTestId('home-carousel');
+    await expect(carousel).toHaveAttribute('data-index', '6');
+    await expect(carousel.getByTestId('carousel-title')).toHaveText('周末去哪儿：城市微旅行路线');
+    await expect(carousel).toHaveAttribute('data-index', '0', { timeout: 7000 });
+    await expect(carousel.getByTestId('carousel-title')).toHaveText('春日焕新季：城市里的十个好去处');
+    await expect(carousel.getByTestId('carousel-tag')).toHaveText('推广');
+    await carousel.getByTestId('carousel-current').click();
+    await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
+  });
+});
+
+test('offline at start: header only; with the network back the tabs load', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
+  });
+  await page.goto('/');
+  await agree(page);
+  await expect(page.getByTestId('home-search')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('tab', { name: '推荐' })).toHaveCount(0);
+
+  await page.evaluate(() => window.__veltraneHost?.setConnectivity(['wifi']));
+  await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
+  await expect(tab(page, 0).getByTestId('home-card').first()).toBeVisible();
+});
+
+test('a failed channel list can be retried', async ({ page, gateway }) => {
+  await gateway.scenario({ path: '/gateway/orbn-engine/api/v1/channel/list', kind: 'http', status: 503, times: 1 });
+  await page.goto('/');
+  await agree(page);
+  const retry = page.getByTestId('channel-retry');
+  await expect(retry).toContainText('频道加载失败，点击重试');
+  await retry.click();
+  await expect(page.getByRole('tab', { name: '科技' })).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});
+
+test('the search box opens the search page', async ({ page }) => {
+  await page.goto('/');
+  await agree(page);
+  await page.getByTestId('home-search').click();
+  await expect(page.locator('[data-route="/searchPage"]')).toHaveCount(1);
+});
