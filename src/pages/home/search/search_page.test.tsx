@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../../../api';
+import { ApiService, type PlantFormEnum } from '../../../api';
 import { CoreRoot, Nav, Registry, resetOverlays } from '../../../core';
 import { RequestClient } from '../../../http_plugin/request_client';
 import { lightAppColors, cssColor } from '../../../store/theme';
@@ -67,7 +67,7 @@ const SEARCH_PATH = '/gateway/orbn-engine/api/v1/search/articles/page';
 beforeEach(() => {
   requests = [];
   failing = new Set();
-  ApiService.requestClient = new RequestClient({
+  ApiService.requestClient = new RequestClient<PlantFormEnum>({
     platform: 'ryx',
     baseUrlProvider: () => 'http://gw/ryx',
     tokenProvider: async () => null,
