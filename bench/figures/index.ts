@@ -1,6 +1,8 @@
 import type { Figure } from '../context';
 import { coldStart } from './cold_start';
 import { initialJs } from './initial_js';
+import { feedFirstCard } from './feed_first_card';
+import { feedScroll } from './feed_scroll';
 
 /** Every figure the bench prints, in order. */
-export const figures: Figure[] = [initialJs, coldStart];
+export const figures: Figure[] = [initialJs, coldStart, feedFirstCard, feedScroll];
