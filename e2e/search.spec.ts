@@ -26,10 +26,12 @@ async function searchEvents(host: Host): Promise<unknown[]> {
     .map((c) => c.args);
 }
 
-async function searchedPages(gateway: { requests(path?: string): Promise<Array<{ body: unknown }>> }): Promise<unknown[]> {
+async function searchedPages(gateway: {
+  requests(path?: string): Promise<Array<{ body: unknown }>>;
+}): Promise<Array<[unknown, unknown]>> {
   return (await gateway.requests(SEARCH_PATH)).map((r) => {
     const body = r.body as { current: unknown; filter: { keyword: unknown } };
-    return [body.current, body.filter.keyword];
+    return [body.current, body.filter.keyword] as [unknown, unknown];
   });
 }
 
@@ -51,9 +53,18 @@ test('hot words and hot articles show; a hot word searches itself', async ({ pag
   await openSearch(page);
   await expect(page.getByText('热门搜索')).toBeVisible();
   await expect(page.getByText('热点新闻')).toBeVisible();
-  await expect(inSearch(page).getByTestId('hot-word')).toHaveText(['低空经济', '城市马拉松', '以旧换新', '新能源汽车', '春季过敏']);
+  await expect(inSearch(page).getByTestId('hot-word')).toHaveText([
+    '低空经济',
+    '城市马拉松',
+    '以旧换新',
+    '新能源汽车',
+    '春季过敏',
+  ]);
   await expect(inSearch(page).getByTestId('hot-rank')).toHaveText(['1', '2', '3', '4', '5']);
-  await expect(inSearch(page).getByTestId('search-input')).toHaveAttribute('placeholder', '搜索你关心的产业内容');
+  await expect(inSearch(page).getByTestId('search-input')).toHaveAttribute(
+    'placeholder',
+    '搜索你关心的产业内容',
+  );
 
   await inSearch(page).getByTestId('hot-word').filter({ hasText: '城市马拉松' }).click();
   await expect(inSearch(page).getByTestId('search-input')).toHaveValue('城市马拉松');
@@ -62,7 +73,9 @@ test('hot words and hot articles show; a hot word searches itself', async ({ pag
   await expect(inSearch(page).getByTestId('home-card')).toHaveCount(5);
   await expect(inSearch(page).getByTestId('refresh-footer')).toHaveText('没有更多了');
   expect(await searchedPages(gateway)).toEqual([[1, '城市马拉松']]);
-  await expect.poll(() => searchEvents(host)).toEqual([['hot_search_click', { suggest_search_query: '城市马拉松', page: 'SearchPage' }]]);
+  await expect
+    .poll(() => searchEvents(host))
+    .toEqual([['hot_search_click', { suggest_search_query: '城市马拉松', page: 'SearchPage' }]]);
 });
 
 test('a typed keyword pages through its results until "没有更多了"', async ({ page, host, gateway }) => {
@@ -82,7 +95,9 @@ test('a typed keyword pages through its results until "没有更多了"', async 
   // Submitting from the keyboard sends no event; the "搜索" button does.
   expect(await searchEvents(host)).toEqual([]);
   await inSearch(page).getByTestId('search-submit').click();
-  await expect.poll(() => searchEvents(host)).toEqual([['search_input', { search_query: '进展', page: 'SearchPage' }]]);
+  await expect
+    .poll(() => searchEvents(host))
+    .toEqual([['search_input', { search_query: '进展', page: 'SearchPage' }]]);
   await expect(inSearch(page).getByTestId('home-card')).toHaveCount(10);
 });
 
@@ -91,7 +106,9 @@ test('"搜索" with an empty box, a keyword without results, and the clear icon'
   await inSearch(page).getByTestId('search-submit').click();
   await expect(page.getByTestId('toast').filter({ hasText: '请输入搜索关键词' })).toBeVisible();
   await expect(inSearch(page).getByTestId('search-hot')).toBeVisible();
-  await expect.poll(() => searchEvents(host)).toEqual([['search_input', { search_query: '', page: 'SearchPage' }]]);
+  await expect
+    .poll(() => searchEvents(host))
+    .toEqual([['search_input', { search_query: '', page: 'SearchPage' }]]);
 
   await submit(page, '没有这样的新闻');
   await expect(page.getByText('暂无搜索结果，换个搜索词试试')).toBeVisible();
@@ -103,7 +120,10 @@ test('"搜索" with an empty box, a keyword without results, and the clear icon'
   await expect(inSearch(page).getByTestId('search-input')).not.toBeFocused();
 });
 
-test('a result opens its article, a video result the video pager, a hot article its page', async ({ page, host }) => {
+test('a result opens its article, a video result the video pager, a hot article its page', async ({
+  page,
+  host,
+}) => {
   await openSearch(page);
   await submit(page, '改造');
   const card = inSearch(page).getByTestId('home-card').first();
@@ -126,7 +146,9 @@ test('a result opens its article, a video result the video pager, a hot article 
   await inSearch(page).getByTestId('hot-article').first().click();
   await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
   await expect
-    .poll(async () => (await searchEvents(host)).filter((e) => (e as unknown[])[0] === 'suggest_search_click'))
+    .poll(async () =>
+      (await searchEvents(host)).filter((e) => (e as unknown[])[0] === 'suggest_search_click'),
+    )
     .toEqual([['suggest_search_click', { hot_search_query: title, page: 'SearchPage' }]]);
 });
 

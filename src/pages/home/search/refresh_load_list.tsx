@@ -61,7 +61,13 @@ export interface RefreshLoadListProps {
  * pull down past the trigger distance refreshes; scrolling to the end, or a
  * pull up there, loads more. Both run until the controller ends them.
  */
-export function RefreshLoadList({ controller, onRefresh, onLoading, children, testId }: RefreshLoadListProps) {
+export function RefreshLoadList({
+  controller,
+  onRefresh,
+  onLoading,
+  children,
+  testId,
+}: RefreshLoadListProps) {
   const box = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState({ down: 0, up: 0, dragging: false });
   const subscribe = useCallback((fn: () => void) => controller.subscribe(fn), [controller]);
@@ -204,7 +210,11 @@ export function RefreshLoadList({ controller, onRefresh, onLoading, children, te
   const transition = pull.dragging ? 'none' : `height ${SETTLE_MS}ms ease-out`;
   return (
     <div ref={box} className="refresh-load-list" data-testid={testId} onScroll={onScroll}>
-      <div className="refresh-load-list__header" data-status={header} style={{ height: headerHeight, transition }}>
+      <div
+        className="refresh-load-list__header"
+        data-status={header}
+        style={{ height: headerHeight, transition }}
+      >
         {headerHeight > 0 && (
           <span className="refresh-load-list__text" data-testid="refresh-header">
             {AppRefreshHeader.text(headerState(header), 'plain')}
@@ -213,7 +223,9 @@ export function RefreshLoadList({ controller, onRefresh, onLoading, children, te
       </div>
       {children}
       <div className="refresh-load-list__footer" data-status={footer} data-testid="refresh-footer">
-        <span className="refresh-load-list__text">{AppRefreshFooter.text(footerState(footer), footer === 'noMore')}</span>
+        <span className="refresh-load-list__text">
+          {AppRefreshFooter.text(footerState(footer), footer === 'noMore')}
+        </span>
       </div>
       <div style={{ height: pull.up, transition }} aria-hidden />
     </div>

@@ -1,5 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import * as contentArea from '../../../../dev/gateway/areas/content';
 import { startGateway } from '../../../../dev/gateway/server';
 import { Analytics } from '../../../analytics';
@@ -67,7 +77,10 @@ async function search(logic: SearchLogic, keyword: string): Promise<void> {
 
 function matches(logic: SearchLogic, keyword: string): boolean {
   const items = logic.searchResultList.value;
-  return items.length > 0 && items.every((i) => (i.title ?? '').includes(keyword) || (i.summary ?? '').includes(keyword));
+  return (
+    items.length > 0 &&
+    items.every((i) => (i.title ?? '').includes(keyword) || (i.summary ?? '').includes(keyword))
+  );
 }
 
 /** The named events sent, with the parameters as they went out ("page" added on the way). */
@@ -75,12 +88,17 @@ async function events(): Promise<unknown[]> {
   return track.mock.calls.map(([event, , params]) => [event, params]);
 }
 
-
 describe('SearchLogic hot lists', () => {
   it('loads up to five hot words and five hot articles on start', async () => {
     const logic = startLogic();
     await vi.waitFor(() => {
-      expect(logic.hotWordList.value.map((w) => w.hotword)).toEqual(['低空经济', '城市马拉松', '以旧换新', '新能源汽车', '春季过敏']);
+      expect(logic.hotWordList.value.map((w) => w.hotword)).toEqual([
+        '低空经济',
+        '城市马拉松',
+        '以旧换新',
+        '新能源汽车',
+        '春季过敏',
+      ]);
       expect(logic.hotArticlesList.value).toHaveLength(5);
     });
     const [word] = await gateway.requests(HOT_WORD_PATH);
@@ -90,7 +108,12 @@ describe('SearchLogic hot lists', () => {
   });
 
   it('keeps one list empty when its call fails and still loads the other', async () => {
-    await gateway.scenario({ path: HOT_WORD_PATH, kind: 'business', code: 'E500', message: '热词服务不可用' });
+    await gateway.scenario({
+      path: HOT_WORD_PATH,
+      kind: 'business',
+      code: 'E500',
+      message: '热词服务不可用',
+    });
     const logic = startLogic();
     await vi.waitFor(() => expect(logic.hotArticlesList.value).toHaveLength(5));
     await vi.waitFor(() => expect(t.feedback.toasts).toContain('热词服务不可用'));
@@ -221,7 +244,13 @@ describe('SearchLogic failures', () => {
     const logic = startLogic();
     await search(logic, '进展');
     const total = logic.total.value;
-    await gateway.scenario({ path: SEARCH_PATH, kind: 'business', code: 'E1', message: '搜索失败', times: 1 });
+    await gateway.scenario({
+      path: SEARCH_PATH,
+      kind: 'business',
+      code: 'E1',
+      message: '搜索失败',
+      times: 1,
+    });
     await logic.onRefresh();
     expect(logic.searchResultList.value).toEqual([]);
     expect(logic.total.value).toBe(total);
@@ -235,7 +264,12 @@ describe('SearchLogic failures', () => {
       kind: 'http',
       status: 200,
       times: 1,
-      body: { succeed: true, code: '200', message: 'ok', model: { list: [{ contentId: 'A1', title: '无总数的结果', contentType: 1 }] } },
+      body: {
+        succeed: true,
+        code: '200',
+        message: 'ok',
+        model: { list: [{ contentId: 'A1', title: '无总数的结果', contentType: 1 }] },
+      },
     });
     const logic = startLogic();
     await search(logic, '结果');
@@ -253,7 +287,12 @@ describe('SearchLogic failures', () => {
       kind: 'http',
       status: 200,
       times: 1,
-      body: { succeed: true, code: '200', message: 'ok', model: { total: 11, list: [{ contentId: 'Z1', title: '进展之末' }] } },
+      body: {
+        succeed: true,
+        code: '200',
+        message: 'ok',
+        model: { total: 11, list: [{ contentId: 'Z1', title: '进展之末' }] },
+      },
     });
     await logic.onLoading();
     expect(logic.searchResultList.value).toHaveLength(11);
@@ -269,7 +308,9 @@ describe('SearchLogic taps', () => {
     await logic.onHotWordTap(word);
     expect(logic.searchController.text).toBe('城市马拉松');
     expect(matches(logic, '城市马拉松')).toBe(true);
-    expect(await events()).toEqual([['hot_search_click', { suggest_search_query: '城市马拉松', page: 'SearchPage' }]]);
+    expect(await events()).toEqual([
+      ['hot_search_click', { suggest_search_query: '城市马拉松', page: 'SearchPage' }],
+    ]);
   });
 
   it('"搜索" sends "search_input" with the box text, also when it is empty', async () => {
@@ -295,9 +336,15 @@ describe('SearchLogic taps', () => {
     ['no type opens nothing', undefined, undefined],
   ])('hot article: %s', async (_, contentType, route) => {
     const logic = startLogic();
-    const article = HotArticlesModel.fromJson({ contentId: 'A9', title: '热点', ...(contentType ? { contentType } : {}) });
+    const article = HotArticlesModel.fromJson({
+      contentId: 'A9',
+      title: '热点',
+      ...(contentType ? { contentType } : {}),
+    });
     logic.onHotArticleTap(article);
-    expect(await events()).toEqual([['suggest_search_click', { hot_search_query: '热点', page: 'SearchPage' }]]);
+    expect(await events()).toEqual([
+      ['suggest_search_click', { hot_search_query: '热点', page: 'SearchPage' }],
+    ]);
     expect(Nav.routes.map((r) => r.name)).toEqual(route ? ['/home', route] : ['/home']);
     if (route) expect(Nav.current?.arguments).toEqual({ contentId: 'A9' });
   });

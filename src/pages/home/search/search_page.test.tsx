@@ -24,8 +24,15 @@ const ARTICLES = Array.from({ length: 23 }, (_, i) => ({
   nickName: '记者',
   publishTimeDesc: '1小时前',
 }));
-const HOT_WORDS = ['低空经济', '城市更新', '以旧换新', '新能源汽车', '春季过敏'].map((hotword, i) => ({ id: i + 1, hotword }));
-const HOT_ARTICLES = ARTICLES.slice(0, 5).map(({ contentId, contentType, title }) => ({ contentId, contentType, title }));
+const HOT_WORDS = ['低空经济', '城市更新', '以旧换新', '新能源汽车', '春季过敏'].map((hotword, i) => ({
+  id: i + 1,
+  hotword,
+}));
+const HOT_ARTICLES = ARTICLES.slice(0, 5).map(({ contentId, contentType, title }) => ({
+  contentId,
+  contentType,
+  title,
+}));
 
 let requests: Array<{ path: string; body: Json }>;
 let failing: Set<string>;
@@ -132,7 +139,13 @@ describe('SearchPage hot view', () => {
       '新能源汽车',
       '春季过敏',
     ]);
-    expect(screen.getAllByTestId('hot-rank').map((badge) => badge.textContent)).toEqual(['1', '2', '3', '4', '5']);
+    expect(screen.getAllByTestId('hot-rank').map((badge) => badge.textContent)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
     expect(input().placeholder).toBe('搜索你关心的产业内容');
     expect(screen.queryByTestId('search-clear')).toBeNull();
   });
@@ -207,7 +220,9 @@ describe('SearchPage search box', () => {
     expect(screen.getByTestId('search-clear')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('home-card')).toHaveLength(10));
     expect(screen.getByTestId('search-total').textContent).toBe('共 12 条结果');
-    expect(requests.filter((r) => r.path === SEARCH_PATH).map((r) => (r.body.filter as Json).keyword)).toEqual(['城市更新']);
+    expect(
+      requests.filter((r) => r.path === SEARCH_PATH).map((r) => (r.body.filter as Json).keyword),
+    ).toEqual(['城市更新']);
   });
 
   it('a hot article opens its detail page with its content id', async () => {
@@ -261,7 +276,9 @@ describe('SearchPage result list', () => {
     const item = Registry.find(SearchLogic).searchResultList.value[0];
     expect(item.pageName).toBe('SearchPage');
     fireEvent.click(screen.getAllByTestId('home-card')[0]);
-    await waitFor(() => expect(Nav.current?.name).toBe(item.contentType === 2 ? '/videoDetailPageView' : '/newsDetailPage'));
+    await waitFor(() =>
+      expect(Nav.current?.name).toBe(item.contentType === 2 ? '/videoDetailPageView' : '/newsDetailPage'),
+    );
     expect(Nav.current?.arguments).toEqual({ contentId: item.contentId });
   });
 });

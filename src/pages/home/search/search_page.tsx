@@ -58,7 +58,12 @@ function SearchTopBar({ logic }: { logic: SearchLogic }) {
         style={{ width: w(33) }}
         onClick={() => Nav.back()}
       >
-        <AssetImage src={StringExt.assets('back_black')} width={w(20)} height={w(20)} tint={cssColor(c.color6)} />
+        <AssetImage
+          src={StringExt.assets('back_black')}
+          width={w(20)}
+          height={w(20)}
+          tint={cssColor(c.color6)}
+        />
       </button>
       <form
         className="search-box"
@@ -92,7 +97,10 @@ function SearchTopBar({ logic }: { logic: SearchLogic }) {
             <AssetImage src={StringExt.assets('close_circle_icon')} width={w(16)} height={w(16)} />
           </button>
         )}
-        <span className="search-box__divider" style={{ background: cssColor(c.color10), height: w(14), margin: `0 ${w(10)}px` }} />
+        <span
+          className="search-box__divider"
+          style={{ background: cssColor(c.color10), height: w(14), margin: `0 ${w(10)}px` }}
+        />
         <button
           type="button"
           className="search-box__submit"
@@ -121,7 +129,11 @@ function SearchLowerPart({ logic }: { logic: SearchLogic }) {
   }
   return (
     <div className="search-results" data-testid="search-results">
-      <div className="search-results__count" data-testid="search-total" style={{ fontSize: sp(16), padding: `${h(10)}px ${w(16)}px` }}>
+      <div
+        className="search-results__count"
+        data-testid="search-total"
+        style={{ fontSize: sp(16), padding: `${h(10)}px ${w(16)}px` }}
+      >
         共<span style={{ color: cssColor(appColors().color18) }}> {total} </span>条结果
       </div>
       <RefreshLoadList
@@ -156,7 +168,11 @@ function HotView({ logic }: { logic: SearchLogic }) {
       {words.length > 0 && (
         <div className="search-hot__words" style={{ gap: w(10) }}>
           {words.map((word, index) => (
-            <HotWordChip key={`${index}:${word.id ?? ''}`} word={word} onTap={() => void logic.onHotWordTap(word)} />
+            <HotWordChip
+              key={`${index}:${word.id ?? ''}`}
+              word={word}
+              onTap={() => void logic.onHotWordTap(word)}
+            />
           ))}
         </div>
       )}
@@ -192,7 +208,15 @@ function HotWordChip({ word, onTap }: { word: HotWordModel; onTap: () => void })
   );
 }
 
-function HotArticleRow({ article, position, onTap }: { article: HotArticlesModel; position: number; onTap: () => void }) {
+function HotArticleRow({
+  article,
+  position,
+  onTap,
+}: {
+  article: HotArticlesModel;
+  position: number;
+  onTap: () => void;
+}) {
   const c = appColors();
   const badge = rankBadgeStyle(position);
   return (
@@ -206,11 +230,21 @@ function HotArticleRow({ article, position, onTap }: { article: HotArticlesModel
       <span
         className="search-hot__rank"
         data-testid="hot-rank"
-        style={{ width: w(16), height: w(16), background: badge.background, color: badge.color, fontSize: sp(11), borderRadius: r(3) }}
+        style={{
+          width: w(16),
+          height: w(16),
+          background: badge.background,
+          color: badge.color,
+          fontSize: sp(11),
+          borderRadius: r(3),
+        }}
       >
         {position + 1}
       </span>
-      <span className="search-hot__title" style={{ fontSize: sp(15), color: cssColor(c.color6), marginLeft: w(8) }}>
+      <span
+        className="search-hot__title"
+        style={{ fontSize: sp(15), color: cssColor(c.color6), marginLeft: w(8) }}
+      >
         {article.title ?? ''}
       </span>
     </div>
