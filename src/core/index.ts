@@ -36,3 +36,4 @@ export {
 export { VisibilityDetector, FULLY_VISIBLE } from './visibility';
 export { CoreRoot } from './app_root';
 export { createLogger, setRootLevel, getRootLevel, redact, type Logger, type LogLevel } from './logger';
+export { lazyPage, lazyNamedPage } from './lazy_page';
