@@ -9,6 +9,10 @@ const rank: Record<LogLevel, number> = { all: 0, debug: 1, info: 2, warn: 3, err
 
 let rootLevel: LogLevel = 'info';
 
+// Release builds have no sink for diagnostics: debug lines are dropped whatever the
+// root level says, so start-up and every request do not pay for console output.
+const DEBUG_SINK = import.meta.env.DEV || import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'test';
+
 export function setRootLevel(level: LogLevel): void {
   rootLevel = level;
 }
@@ -47,6 +51,7 @@ type Method = 'debug' | 'info' | 'warn' | 'error';
 export function createLogger(name: string): Logger {
   const emit = (level: Method, message: string, context: unknown) => {
     if (rank[level] < rank[rootLevel]) return;
+    if (level === 'debug' && !DEBUG_SINK) return;
     const line = `[${name}] ${message}`;
     if (context === undefined) console[level](line);
     else console[level](line, redact(context));
