@@ -32,3 +32,12 @@ export {
 } from './system';
 export { ImageCodec, IMAGE_CODEC_CHANNEL, type ImageCodecApi, type ImageCompressOptions, type CompressFormat } from './image_codec';
 export { HeifConverter, HEIF_CHANNEL, type HeifConverterApi, type HeifTargetFormat } from './heif';
+export {
+  VideoEngine,
+  VideoSourceRefused,
+  isPlayableUrl,
+  type VideoEngineApi,
+  type VideoEngineOption,
+  type VideoPlayer,
+  type VideoPlayerState,
+} from './video_engine';

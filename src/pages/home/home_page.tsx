@@ -7,14 +7,15 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { openSearch } from './content_routes';
 import { HomeLogic, type HomeTabPage } from './home_logic';
 import { NewsListPage } from './news_list/news_list_page';
+import { VideoListPage } from './video/video_list_page';
 import './home_page.css';
 
 export const SEARCH_HINT = '搜索你关心的产业内容';
 export const CHANNEL_RETRY_TEXT = '频道加载失败，点击重试';
 
-function tabPageView(page: HomeTabPage): ReactNode {
-  // The video feed is its own page, built with the video tab.
-  if (page.kind === 'video') return <EmptyWidget topPadding={h(180)} />;
+function tabPageView(page: HomeTabPage, isCurrent: boolean): ReactNode {
+  // The video tab's player and autoplay exist only while it is the shown tab.
+  if (page.kind === 'video') return <VideoListPage active={isCurrent} />;
   return <NewsListPage index={page.index} />;
 }
 
@@ -78,7 +79,7 @@ export function HomePage() {
                   data-testid={`home-tab-${page.index}`}
                   style={{ display: page.key === current?.key ? 'block' : 'none' }}
                 >
-                  {tabPageView(page)}
+                  {tabPageView(page, page.key === current?.key)}
                 </div>
               ) : null,
             )}

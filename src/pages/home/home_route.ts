@@ -6,6 +6,7 @@ export const HOME_ROUTE = '/home';
 
 // Pages the first screen does not show load with their route.
 const searchPage = lazyNamedPage(() => import('./search/search_page'), (m) => m.SearchPage);
+const videoDetailPage = lazyNamedPage(() => import('./video/video_detail_page_view'), (m) => m.VideoDetailPageView);
 
 /** The content area's routes. */
 export class HomeRoutes {
@@ -13,6 +14,7 @@ export class HomeRoutes {
     return [
       { name: HOME_ROUTE, title: '首页', page: () => createElement(TabBarPage) },
       { name: '/searchPage', title: '搜索', page: searchPage },
+      { name: '/videoDetailPageView', title: '视频详情', page: videoDetailPage },
     ];
   }
 }

@@ -1,0 +1,381 @@
+import { useEffect, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
+import {
+  AppLifecycle,
+  Nav,
+  Registry,
+  h,
+  r,
+  sp,
+  useBuilder,
+  useMaybeRoute,
+  w,
+  type AppRoute,
+} from '../../../core';
+import { appColors, cssColor } from '../../../store/theme';
+import { FormatUtils } from '../../../utils/format_utils';
+import { StringExt } from '../../../utils/string_ext';
+import { AssetImage, assetUrl } from '../../../widgets/asset_image';
+import { DebounceGestureDetector } from '../../../widgets/debounce_gesture_detector';
+import type { NewDetailModel } from '../model';
+import { TrackHome } from '../track_table';
+import { ControlLayer, PlayGlyph } from './control_layer';
+import { AUTHOR_INFO_ID, VideoDetailLogic } from './video_detail_logic';
+import { VideoPlayController } from './video_play_controller';
+import { isTopPage, videoUrlOf } from './video_records';
+import { VideoSurfaceView } from './video_surface_view';
+import { useScrollActivity } from './scroll_activity';
+import './video_detail_page_view.css';
+
+/** The pager's player controller is tagged with this, followed by the pager's own route. */
+export const VIDEO_DETAIL_TAG = 'video_detail';
+export const DEFAULT_COVER = 'assets/home/home_default_image1.png';
+export const DEFAULT_AVATAR = 'assets/home/author_icon_default.png';
+export const AUTHOR_BADGE = 'assets/home/author_vip_image.webp';
+export const GONE_AUTHOR_NAME = '已注销用户';
+/** Pulling the first page down this far (height units) closes the pager, where the scrolling allows it. */
+const PULL_CLOSE_DISTANCE = 40;
+
+/**
+ * Tags of one pager's controller and logic. Each open pager has its own: a pager
+ * opened over another (through an author page) must not meet the one beneath.
+ */
+export function videoDetailTags(contentId: string, routeId: string | undefined): { player: string; logic: string } {
+  const scope = routeId ?? 'detached';
+  return { player: `${VIDEO_DETAIL_TAG}@${scope}`, logic: `${contentId}@${scope}` };
+}
+
+/** The route argument "contentId" as text; empty when the arguments or the key are absent. */
+export function contentIdOf(args: unknown): string {
+  if (typeof args !== 'object' || args === null) return '';
+  const value = (args as Record<string, unknown>).contentId;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Closes `route` once: by a pop when it is on top, else by taking it out of the stack. */
+export function routeCloser(route: AppRoute | undefined): () => void {
+  let done = false;
+  return () => {
+    if (done || !route) return;
+    done = true;
+    if (Nav.current === route) Nav.back();
+    if (Nav.routes.includes(route) && !route.isPopping) Nav.removeRoute(route);
+  };
+}
+
+interface PagerState {
+  playController: VideoPlayController;
+  logic: VideoDetailLogic;
+  close: () => void;
+  tags: { player: string; logic: string };
+}
+
+function createPager(route: AppRoute | undefined): PagerState {
+  const contentId = contentIdOf(route?.arguments);
+  const tags = videoDetailTags(contentId, route?.id);
+  const close = routeCloser(route);
+  return Registry.withOwner(route?.id, () => {
+    const playController = Registry.put(new VideoPlayController(), { tag: tags.player });
+    const logic = Registry.put(new VideoDetailLogic(contentId, playController, { closePage: close }), { tag: tags.logic });
+    return { playController, logic, close, tags };
+  });
+}
+
+/** The full-screen vertical pager of videos, route "/videoDetailPageView" with {"contentId": id}. */
+export function VideoDetailPageView() {
+  const route = useMaybeRoute();
+  const [pager] = useState(() => createPager(route));
+  const { logic, playController } = pager;
+  useBuilder(logic);
+  const box = useRef<HTMLDivElement>(null);
+  const fingerDown = useRef(false);
+  const lastTop = useRef(0);
+  const direction = useRef<'idle' | 'forward' | 'reverse'>('idle');
+
+  useEffect(() => {
+    const stopObserving = AppLifecycle.addObserver((state) => {
+      if (state === 'paused' || state === 'inactive') playController.pause();
+      // Only the pager on top starts again; one covered by another page stays paused.
+      else if (state === 'resumed' && isTopPage(route)) {
+        playController.start().catch((e: unknown) => console.log('start failed', e));
+      }
+    });
+    return () => {
+      playController.player.stop().catch(() => {});
+      Registry.delete(VideoPlayController, pager.tags.player);
+      Registry.delete(VideoDetailLogic, pager.tags.logic);
+      stopObserving();
+    };
+  }, [pager, playController, route]);
+
+  const onPageChanged = (index: number) => {
+    playController.isLoading = false;
+    logic.debouncePlay(index);
+    if (index === logic.lastIndex) void logic.requestSwitchVideo();
+  };
+
+  useScrollActivity(box, {
+    onEnd: () => {
+      direction.current = 'idle';
+      const page = logic.pageController.page;
+      if (page !== null) onPageChanged(Math.round(page));
+    },
+  });
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const down = () => {
+      fingerDown.current = true;
+    };
+    const up = () => {
+      fingerDown.current = false;
+    };
+    el.addEventListener('touchstart', down, { passive: true });
+    el.addEventListener('touchend', up);
+    el.addEventListener('touchcancel', up);
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+    return () => {
+      el.removeEventListener('touchstart', down);
+      el.removeEventListener('touchend', up);
+      el.removeEventListener('touchcancel', up);
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+    };
+  }, []);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const top = el.scrollTop;
+    const delta = top - lastTop.current;
+    lastTop.current = top;
+    logic.pageController.report(top, el.clientHeight);
+    if (fingerDown.current) {
+      const next = delta > 0 ? 'forward' : delta < 0 ? 'reverse' : direction.current;
+      if (next !== direction.current && next !== 'idle') TrackHome.videoDetailPageScroll(next === 'reverse' ? 1 : 0);
+      direction.current = next;
+    } else {
+      console.log('刚刚松手，滚动未结束');
+      if (logic.scrollOffset < -h(PULL_CLOSE_DISTANCE)) pager.close();
+    }
+  };
+
+  return (
+    <div className="video-detail" data-testid="video-detail-page">
+      <div ref={box} className="video-detail__pager" data-testid="video-pager" onScroll={onScroll}>
+        {logic.detailList.map((model, index) => (
+          <VideoPageItem key={model.id ?? `page-${index}`} model={model} index={index} logic={logic} />
+        ))}
+      </div>
+      <div className="video-detail__back" style={{ padding: `${h(8)}px ${w(16)}px` }}>
+        <div role="button" aria-label="返回" data-testid="video-detail-back" onClick={pager.close}>
+          <AssetImage src={StringExt.assets('back_white')} width={w(24)} height={w(24)} alt="返回" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CoverLayer({ model, onPlay }: { model: NewDetailModel; onPlay: () => void }) {
+  const url = model.coverImageUrl ?? '';
+  const [shown, setShown] = useState<string | null>(null);
+  return (
+    <div className="video-page__cover" data-testid="video-page-cover">
+      <img className="video-page__cover-default" src={assetUrl(DEFAULT_COVER)} alt="" draggable={false} />
+      {url !== '' && (
+        <img
+          className="video-page__cover-image"
+          src={url}
+          alt=""
+          draggable={false}
+          style={{ visibility: shown === url ? 'visible' : 'hidden' }}
+          onLoad={() => setShown(url)}
+          onError={() => setShown(null)}
+        />
+      )}
+      <button
+        type="button"
+        className="video-play-button"
+        data-testid="video-page-play"
+        aria-label="播放"
+        style={{ width: w(56), height: w(56) }}
+        onClick={onPlay}
+      >
+        <PlayGlyph playing={false} />
+      </button>
+    </div>
+  );
+}
+
+function ActionButton({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <DebounceGestureDetector onTap={onTap} testId={testId} className="video-page__action">
+      <AssetImage src={StringExt.homeAssets(icon)} width={w(32)} height={w(32)} testId={`${testId}-icon`} />
+      <span className="video-page__action-label" style={{ fontSize: sp(12) }}>
+        {label}
+      </span>
+    </DebounceGestureDetector>
+  );
+}
+
+function Avatar({ avatar }: { avatar: string }) {
+  const [failed, setFailed] = useState(false);
+  const size = w(32);
+  const src = avatar === '' || failed ? assetUrl(DEFAULT_AVATAR) : avatar;
+  return (
+    <div className="video-page__avatar" style={{ width: size, height: size }}>
+      <img
+        src={src}
+        alt=""
+        draggable={false}
+        style={{ width: size, height: size, borderRadius: r(16) }}
+        onError={() => setFailed(true)}
+      />
+      <AssetImage src={AUTHOR_BADGE} width={w(14)} height={w(14)} className="video-page__badge" />
+    </div>
+  );
+}
+
+/** Whether `title` needs more than two lines at `width` px in the title style. */
+function titleNeedsExpand(title: string, width: number): boolean {
+  if (typeof document === 'undefined' || title === '') return false;
+  const probe = document.createElement('div');
+  Object.assign(probe.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    width: `${width}px`,
+    fontSize: `${sp(14)}px`,
+    lineHeight: '1.4',
+    fontWeight: '400',
+    whiteSpace: 'normal',
+    wordBreak: 'break-word',
+  });
+  probe.textContent = title;
+  document.body.appendChild(probe);
+  const lineHeight = sp(14) * 1.4;
+  const needs = probe.offsetHeight > lineHeight * 2 + 1;
+  probe.remove();
+  return needs;
+}
+
+function InfoBlock({ model, logic }: { model: NewDetailModel; logic: VideoDetailLogic }) {
+  useBuilder(logic, AUTHOR_INFO_ID);
+  const [isExpanded, setExpanded] = useState(false);
+  const [isNeedsExpand, setNeedsExpand] = useState(false);
+  const title = model.title ?? '';
+
+  useLayoutEffect(() => {
+    const check = () => setNeedsExpand(titleNeedsExpand(title, window.innerWidth - w(32)));
+    check();
+    window.addEventListener('resize', check);
+    return () => window.removeEventListener('resize', check);
+  }, [title]);
+
+  const author = model.authorInfo;
+  const gone = !author || author.authorId === undefined;
+  const name = gone ? GONE_AUTHOR_NAME : (author.authorName ?? '');
+  const counts = model.interactions;
+  return (
+    <div
+      className="video-page__info"
+      data-testid="video-page-info"
+      style={{ bottom: h(40), padding: `0 ${w(4)}px ${h(16)}px ${w(16)}px` }}
+    >
+      <div className="video-page__actions">
+        <ActionButton
+          icon={model.liked === true ? 'zan_s_32' : 'zan_n_32'}
+          label={FormatUtils.formatNumberCount(counts?.likeCount ?? 0)}
+          onTap={() => void logic.onTapLike(model)}
+          testId="video-like"
+        />
+        <ActionButton
+          icon={model.favorited === true ? 'collection_s_32' : 'collection_n_32'}
+          label={FormatUtils.formatNumberCount(counts?.favoriteCount ?? 0)}
+          onTap={() => void logic.onTapCollection(model)}
+          testId="video-favourite"
+        />
+        <ActionButton icon="share_32" label="分享" onTap={() => void logic.onTapShare(model)} testId="video-share" />
+      </div>
+      <div
+        className="video-page__author"
+        data-testid="video-author"
+        role="button"
+        onClick={() => logic.onTapPersonInfo(author?.authorId ?? '')}
+      >
+        <Avatar avatar={author?.avatar ?? ''} />
+        <div style={{ width: w(4), flex: 'none' }} />
+        <span className="video-page__author-name" style={{ fontSize: sp(17) }}>
+          {name}
+        </span>
+      </div>
+      <div style={{ height: h(8) }} />
+      <div style={{ paddingRight: w(10) }}>
+        <div
+          key={isExpanded ? 'full' : 'short'}
+          className={`video-page__title${isExpanded ? '' : ' video-page__title--clamped'}`}
+          data-testid="video-title"
+          style={{ fontSize: sp(14) }}
+        >
+          {title}
+        </div>
+        <div className="video-page__time-row" data-testid="video-time-row" role="button" onClick={() => setExpanded(!isExpanded)}>
+          <span className="video-page__time" style={{ fontSize: sp(12) }}>
+            {FormatUtils.formatTimeWithoutSecond(model.publishTime ?? '')}
+          </span>
+          {isNeedsExpand && (
+            <>
+              <span className="video-page__time" data-testid="video-expand" style={{ fontSize: sp(12), flex: 'none' }}>
+                {isExpanded ? '收起' : '展开'}
+              </span>
+              <div style={{ width: w(4), flex: 'none' }} />
+              <AssetImage
+                src={isExpanded ? 'assets/home/arrow_up_16.webp' : 'assets/home/arrow_down_16.webp'}
+                width={w(16)}
+                height={w(16)}
+                tint="#fff"
+              />
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One page of the pager: cover, the player when this page plays, the loading veil and the info block. */
+export function VideoPageItem({ model, index, logic }: { model: NewDetailModel; index: number; logic: VideoDetailLogic }) {
+  const controller = logic.playController;
+  useBuilder(controller);
+  const isCurrent = controller.currentIndex === index;
+  return (
+    <div className="video-page" data-testid="video-page" data-index={index} data-content-id={model.id ?? ''}>
+      <CoverLayer
+        model={model}
+        onPlay={() =>
+          void controller.play(videoUrlOf(model), index, model).catch((e: unknown) => console.log('play failed', e))
+        }
+      />
+      {controller.showsPlayerAt(index) && (
+        <VideoSurfaceView controller={controller} overlay={<ControlLayer index={index} controller={controller} variant="pager" />} />
+      )}
+      {isCurrent && controller.isLoading && (
+        <div className="video-loading-veil" data-testid="video-loading" style={{ background: cssColor(appColors().color39) }}>
+          <div className="video-spinner" />
+        </div>
+      )}
+      <InfoBlock model={model} logic={logic} />
+    </div>
+  );
+}

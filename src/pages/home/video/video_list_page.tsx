@@ -1,0 +1,330 @@
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  AppLifecycle,
+  Registry,
+  VisibilityDetector,
+  h,
+  scheduler,
+  sp,
+  useBuilder,
+  useController,
+  useMaybeRoute,
+  w,
+  type AppRoute,
+  type Cancel,
+} from '../../../core';
+import { imageUrlWith } from '../../../api';
+import { appColors, cssColor } from '../../../store/theme';
+import { DeviceInfo } from '../../../utils/device_util';
+import { SCREEN_WIDTH } from '../../../utils/screen_width';
+import { TimeDifferenceUtil } from '../../../utils/time_difference_util';
+import { AssetImage, assetUrl } from '../../../widgets/asset_image';
+import { EmptyWidget } from '../../../widgets/empty_widget';
+import { openEmptyDetail, openVideoDetail } from '../content_routes';
+import type { NewsItem } from '../model';
+import { FeedList } from '../news_list/feed_list';
+import { TrackHome } from '../track_table';
+import { clickPositionOf } from '../widget/home_card_widget';
+import { PlayGlyph } from './control_layer';
+import { InlinePlayerView } from './inline_player_view';
+import { useScrollActivity } from './scroll_activity';
+import { VideoListLogic } from './video_list_logic';
+import { VideoPlayController } from './video_play_controller';
+import { detailFromItem, isTopPage } from './video_records';
+import './video_list_page.css';
+
+export const VIDEO_CHANNEL_ID = '视频';
+export const VIDEO_PAGE_NAME = 'HomePage';
+/** The start-up check runs this often until a first page is drawn and a card has reported. */
+export const FIRST_FRAME_POLL_MS = 300;
+/** From the end of a scroll to the autoplay choice. */
+export const AUTOPLAY_AFTER_SCROLL_MS = 200;
+export const AUTOPLAY_FRACTION = 0.9;
+export const EXPOSURE_FRACTION = 0.5;
+export const PAUSE_FRACTION = 0.1;
+const COVER_HEIGHT = 195;
+const COVER_PLACEHOLDER = 'assets/home/home_default_image1.png';
+
+/**
+ * The card to start: the first index, in the order the cards first reported, that
+ * is more than 90 % visible and still within the list.
+ */
+export function chooseAutoplayIndex(visibility: ReadonlyMap<number, number>, listLength: number): number | null {
+  for (const [index, fraction] of visibility) {
+    if (fraction > AUTOPLAY_FRACTION && index >= 0 && index < listLength) return index;
+  }
+  return null;
+}
+
+/** Whether the element is laid out on screen (not inside a hidden tab). */
+function isDisplayed(el: HTMLElement | null): boolean {
+  return el !== null && el.isConnected && el.getClientRects().length > 0;
+}
+
+function playItem(controller: VideoPlayController, item: NewsItem, index: number): void {
+  controller.play(item.videoUrl ?? '', index, detailFromItem(item)).catch((e: unknown) => console.log('play failed', e));
+}
+
+/**
+ * The "视频" tab of the home tab. `active` is false while another home tab is shown:
+ * the tab's state (its player, start-up check and lifecycle observer) exists only
+ * while it is shown; its list stays with `VideoListLogic`.
+ */
+export function VideoListPage({ active = true }: { active?: boolean }) {
+  const route = useMaybeRoute();
+  const logic = useController(() => new VideoListLogic());
+  if (!active) return null;
+  return <VideoListView logic={logic} route={route} />;
+}
+
+/** The tab's player: registered without a tag and as permanent, removed by force when the view goes. */
+function useTabPlayer(): VideoPlayController {
+  const [held] = useState(() => {
+    const made = new VideoPlayController();
+    return { controller: Registry.put(made, { permanent: true }), made };
+  });
+  useEffect(
+    () => () => {
+      if (Registry.isRegistered(VideoPlayController) && Registry.find(VideoPlayController) === held.made) {
+        Registry.delete(VideoPlayController, undefined, { force: true });
+      }
+    },
+    [held],
+  );
+  return held.controller;
+}
+
+function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRoute | undefined }) {
+  useBuilder(logic);
+  const controller = useTabPlayer();
+  const box = useRef<HTMLDivElement>(null);
+  const visibility = useRef(new Map<number, number>());
+  const disposed = useRef(false);
+  const timers = useRef(new Set<Cancel>());
+
+  const playVideo = useCallback(async () => {
+    if (await DeviceInfo.isHarmonyOS()) return;
+    if (disposed.current || controller.isClosed) return;
+    const i = chooseAutoplayIndex(visibility.current, logic.newsList.length);
+    if (i === null) return;
+    playItem(controller, logic.newsList[i], i);
+  }, [controller, logic]);
+
+  useEffect(() => {
+    disposed.current = false;
+    const pending = timers.current;
+    let poll: Cancel | null = null;
+    const firstFrame = scheduler.afterNextFrame(() => {
+      poll = scheduler.periodic(FIRST_FRAME_POLL_MS, () => {
+        if (logic.newsList.length === 0 || visibility.current.size === 0) return;
+        poll?.();
+        poll = null;
+        void playVideo();
+      });
+    });
+    const stopObserving = AppLifecycle.addObserver((state) => {
+      if (state === 'paused' || state === 'inactive') controller.pause();
+      // Only a shown tab on the top page starts again.
+      else if (state === 'resumed' && isTopPage(route) && isDisplayed(box.current)) {
+        controller.start().catch((e: unknown) => console.log('start failed', e));
+      }
+    });
+    return () => {
+      disposed.current = true;
+      firstFrame();
+      poll?.();
+      for (const cancel of pending) cancel();
+      pending.clear();
+      stopObserving();
+    };
+  }, [controller, logic, playVideo, route]);
+
+  useScrollActivity(box, {
+    onStart: () => console.log('NotificationListener start'),
+    onEnd: () => {
+      console.log('NotificationListener end');
+      const cancel = scheduler.timer(AUTOPLAY_AFTER_SCROLL_MS, () => {
+        timers.current.delete(cancel);
+        void playVideo();
+      });
+      timers.current.add(cancel);
+    },
+  });
+
+  const onVisibility = useCallback(
+    (index: number, fraction: number) => {
+      visibility.current.set(index, fraction);
+      const item = logic.newsList[index];
+      if (item && fraction > EXPOSURE_FRACTION) TrackHome.videoArticleExposure(item);
+      if (fraction < PAUSE_FRACTION && controller.isPlaying && controller.currentIndex === index) controller.pause();
+    },
+    [controller, logic],
+  );
+
+  const items = logic.newsList;
+  const empty = items.length === 0;
+  const keys = rowKeys(items);
+  const rowKey = (row: number) => (empty ? 'empty' : keys[row]);
+  const renderRow = (row: number) => {
+    if (empty) return <EmptyWidget topPadding={h(180)} />;
+    const item = items[row];
+    item.channelId = VIDEO_CHANNEL_ID;
+    item.pageName = VIDEO_PAGE_NAME;
+    return (
+      <VisibilityDetector key={`item.videoUrl_${row}`} onVisibilityChanged={(f) => onVisibility(row, f)}>
+        <CardVideoItem item={item} index={row} logic={logic} controller={controller} />
+      </VisibilityDetector>
+    );
+  };
+  const estimate = useCallback(() => h(COVER_HEIGHT) + 96, []);
+  const onRefresh = useCallback(() => void logic.loadRequest(), [logic]);
+
+  return (
+    <div ref={box} className="video-list-page" data-testid="video-list-page">
+      <FeedList
+        rowCount={empty ? 1 : items.length}
+        rowKey={rowKey}
+        renderRow={renderRow}
+        estimateRowHeight={estimate}
+        scrollController={logic.scrollController}
+        refreshController={logic.refreshController}
+        onRefresh={onRefresh}
+        testId="video-feed-list"
+      />
+    </div>
+  );
+}
+
+/** Row keys that stay with their item; a card keeps its state while its item stays. */
+function rowKeys(items: readonly NewsItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const id = item.contentId ?? '';
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return `video:${id}:${n}`;
+  });
+}
+
+function Cover({ item, onTap }: { item: NewsItem; onTap: () => void }) {
+  const raw = item.coverImageUrl ?? '';
+  const src = raw === '' ? '' : imageUrlWith(raw, h(COVER_HEIGHT), SCREEN_WIDTH() - 32);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const during = item.videoDuring ?? 0;
+  return (
+    <div
+      className="card-video__cover"
+      data-testid="card-video-cover"
+      role="button"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {loaded !== src && (
+        <div className="card-video__placeholder">
+          <img src={assetUrl(COVER_PLACEHOLDER)} alt="" draggable={false} />
+        </div>
+      )}
+      {src !== '' && (
+        <img
+          className="card-video__image"
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ visibility: loaded === src ? 'visible' : 'hidden' }}
+          onLoad={() => setLoaded(src)}
+          onError={() => setLoaded(null)}
+        />
+      )}
+      <button type="button" className="video-play-button" data-testid="card-video-play" aria-label="播放" style={{ width: w(56), height: w(56) }}>
+        <PlayGlyph playing={false} />
+      </button>
+      {during > 0 && (
+        <div className="card-video__badge" data-testid="duration-badge" style={{ background: cssColor(appColors().color39) }}>
+          <AssetImage src="assets/home/play_image_4.webp" width={w(8)} height={w(8)} />
+          <span style={{ fontSize: sp(10) }}>{TimeDifferenceUtil.formatVideoDuration(Math.trunc(during))}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One video card: the cover (or the playing player), the title and the author and date row. */
+export function CardVideoItem({
+  item,
+  index,
+  logic,
+  controller,
+}: {
+  item: NewsItem;
+  index: number;
+  logic: VideoListLogic;
+  controller: VideoPlayController;
+}) {
+  useBuilder(controller);
+  const colors = appColors();
+
+  const onCover = async () => {
+    if (await DeviceInfo.isHarmonyOS()) {
+      void openVideoDetail(item.contentId ?? '');
+      return;
+    }
+    playItem(controller, item, index);
+  };
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    item.clickPosition = clickPositionOf(e.clientX, e.clientY);
+  };
+  const onTap = () => {
+    TrackHome.videoArticleClick(item);
+    controller.pause();
+    if (item.contentId === undefined) void openEmptyDetail();
+    else void openVideoDetail(item.contentId);
+  };
+
+  const author = item.nickName ?? '';
+  const date = item.publishTimeDesc ?? '';
+  const metaStyle = { fontSize: sp(11), color: cssColor(colors.color38) };
+  return (
+    <div
+      className="card-video"
+      data-testid="card-video"
+      data-content-id={item.contentId ?? ''}
+      data-index={index}
+      style={{ margin: `0 ${w(16)}px`, borderBottom: `0.5px solid ${cssColor(colors.color10)}` }}
+      onPointerDown={onDown}
+      onClick={onTap}
+    >
+      <div className="card-video__area" style={{ height: h(COVER_HEIGHT) }}>
+        <Cover item={item} onTap={() => void onCover()} />
+        {controller.showsPlayerAt(index) && <InlinePlayerView index={index} />}
+        {controller.showsPlayerAt(index) && controller.isLoading && (
+          <div className="video-loading-veil" data-testid="video-loading" style={{ background: cssColor(colors.color39) }}>
+            <div className="video-spinner" />
+          </div>
+        )}
+      </div>
+      <div
+        className="card-video__title"
+        data-testid="card-video-title"
+        style={{ fontSize: sp(17), color: cssColor(colors.color6), padding: `${h(8)}px 0 ${h(4)}px` }}
+      >
+        {item.title ?? ''}
+      </div>
+      <div className="card-video__meta" style={{ ...metaStyle, paddingBottom: h(12) }}>
+        <span
+          className="card-video__author"
+          data-testid="card-video-author"
+          role="button"
+          onClick={(e) => {
+            e.stopPropagation();
+            logic.onTapPersonInfo(item.authorId ?? '');
+          }}
+        >
+          {author === '' ? date : author}
+        </span>
+        {author !== '' && <span className="card-video__date">{date}</span>}
+      </div>
+    </div>
+  );
+}
