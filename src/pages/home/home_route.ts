@@ -7,6 +7,8 @@ export const HOME_ROUTE = '/home';
 // Pages the first screen does not show load with their route.
 const searchPage = lazyNamedPage(() => import('./search/search_page'), (m) => m.SearchPage);
 const videoDetailPage = lazyNamedPage(() => import('./video/video_detail_page_view'), (m) => m.VideoDetailPageView);
+const newsDetailPage = lazyNamedPage(() => import('./news_detail'), (m) => m.NewsDetailPage);
+const emptyDetailPage = lazyNamedPage(() => import('./empty_detail'), (m) => m.EmptyDetailPage);
 
 /** The content area's routes. */
 export class HomeRoutes {
@@ -15,6 +17,8 @@ export class HomeRoutes {
       { name: HOME_ROUTE, title: '首页', page: () => createElement(TabBarPage) },
       { name: '/searchPage', title: '搜索', page: searchPage },
       { name: '/videoDetailPageView', title: '视频详情', page: videoDetailPage },
+      { name: '/newsDetailPage', page: newsDetailPage },
+      { name: '/emptyDetailPage', page: emptyDetailPage },
     ];
   }
 }

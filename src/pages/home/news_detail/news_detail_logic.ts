@@ -1,0 +1,194 @@
+import { Controller, Nav, scheduler, Toast, type AppRoute } from '../../../core';
+import { UserStore } from '../../../store/user_store';
+import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
+import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';
+import { WxShareHelper } from '../../../utils/share/wx_share_helper';
+import { LoginNavigationHelper } from '../../new_login/utils/login_navigation_helper';
+import { CONTENT_MISSING_CODE, HomeService } from '../home_service';
+import type { NewDetailModel, NewsItem } from '../model';
+import { TrackHome } from '../track_table';
+
+/** The author's page; its arguments are the author id itself. */
+export const OWNER_PAGE_ROUTE = '/ownerPage';
+export const DETAIL_ID = 'detail';
+export const SIMILAR_NEWS_ID = 'similar_news';
+export const BOTTOM_WIDGET_ID = 'bottomWidget';
+/** From a failed detail load (other than missing content) to closing the page. */
+export const CLOSE_AFTER_FAILURE_MS = 300;
+export const AUTHOR_GONE_TOAST = '该用户已注销';
+const RESULT_TOAST_MS = 1000;
+
+/**
+ * The registry tag of one detail page. The content id alone would make a second
+ * page of the same article (article, author, article again) share the first
+ * page's controller, and closing either would end it for both.
+ */
+export function newsDetailTag(contentId: string, routeId: string | undefined): string {
+  return routeId === undefined ? contentId : `${contentId}@${routeId}`;
+}
+
+interface Toggle {
+  flag: (d: NewDetailModel) => boolean | undefined;
+  setFlag: (d: NewDetailModel, v: boolean) => void;
+  count: (d: NewDetailModel) => number | undefined;
+  setCount: (d: NewDetailModel, n: number) => void;
+  track: (next: boolean, d: NewDetailModel | null) => void;
+  add: (id: string) => Promise<boolean>;
+  remove: (id: string) => Promise<boolean>;
+  added: string;
+  removed: string;
+}
+
+const LIKE: Toggle = {
+  flag: (d) => d.liked,
+  setFlag: (d, v) => (d.liked = v),
+  count: (d) => d.interactions?.likeCount,
+  setCount: (d, n) => {
+    if (d.interactions) d.interactions.likeCount = n;
+  },
+  track: (next, d) => TrackHome.detailLikeClick(next, d),
+  add: (id) => HomeService.getNewsLike(id),
+  remove: (id) => HomeService.getNewsLikeCancel(id),
+  added: '点赞成功',
+  removed: '取消点赞成功',
+};
+
+const FAVOURITE: Toggle = {
+  flag: (d) => d.favorited,
+  setFlag: (d, v) => (d.favorited = v),
+  count: (d) => d.interactions?.favoriteCount,
+  setCount: (d, n) => {
+    if (d.interactions) d.interactions.favoriteCount = n;
+  },
+  track: (next, d) => TrackHome.detailCollectionClick(next, d),
+  add: (id) => HomeService.getNewsCollection(id),
+  remove: (id) => HomeService.getNewsCollectionCancel(id),
+  added: '收藏成功',
+  removed: '取消收藏成功',
+};
+
+/** One article page: its detail, related articles, and the like, favourite and share actions. */
+export class NewsDetailLogic extends Controller {
+  newsDetailModel: NewDetailModel | null = null;
+  similarList: NewsItem[] = [];
+  isContentMissing = false;
+
+  private closeScheduled = false;
+  // One request per action at a time: a tap while the first is in flight would
+  // read the unchanged flag and send the same request again.
+  private readonly pending = new Set<Toggle>();
+
+  /** `route` is the page's own route, the one a failed load closes. */
+  constructor(
+    readonly contentId: string,
+    private readonly route?: AppRoute,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.requestNewsDetail();
+  }
+
+  async requestNewsDetail(): Promise<void> {
+    try {
+      const detail = await HomeService.getNewsDetail(this.contentId, {
+        onErrorAction: (code) => this.onDetailError(code),
+      });
+      this.newsDetailModel = detail;
+      TrackHome.videoDetailPageEnter(detail);
+    } catch (e) {
+      console.log('requestNewsDetail error: ', e);
+    }
+    if (this.newsDetailModel) {
+      this.update();
+      await this.requestNewsSimilarList();
+    }
+  }
+
+  private onDetailError(code: string | null): void {
+    if (code === CONTENT_MISSING_CODE) {
+      this.isContentMissing = true;
+      this.update();
+      return;
+    }
+    // The client may report one failure twice; the page closes once.
+    if (this.closeScheduled) return;
+    this.closeScheduled = true;
+    scheduler.timer(CLOSE_AFTER_FAILURE_MS, () => this.closeOwnPage());
+  }
+
+  /** Closes this page only: never the page that stands above or below it. */
+  private closeOwnPage(): void {
+    const route = this.route;
+    if (!route) {
+      if (!this.isClosed) Nav.back();
+      return;
+    }
+    if (!Nav.routes.includes(route) || route.isPopping) return;
+    if (Nav.current === route) Nav.back();
+    else Nav.removeRoute(route);
+  }
+
+  async requestNewsSimilarList(): Promise<void> {
+    try {
+      this.similarList = await HomeService.getNewsSimilar(this.contentId);
+    } catch (e) {
+      console.log('requestNewsSimilarList error: ', e);
+    }
+    this.update([SIMILAR_NEWS_ID]);
+  }
+
+  onTapLike(): Promise<void> {
+    return this.toggle(LIKE);
+  }
+
+  onTapCollection(): Promise<void> {
+    return this.toggle(FAVOURITE);
+  }
+
+  private async toggle(t: Toggle): Promise<void> {
+    if (!UserStore.isLogin) {
+      void LoginNavigationHelper.navigateToLogin();
+      return;
+    }
+    if (this.pending.has(t)) return;
+    this.pending.add(t);
+    try {
+      const detail = this.newsDetailModel;
+      const current = (detail ? t.flag(detail) : undefined) ?? false;
+      t.track(!current, detail);
+      const ok = await (current ? t.remove(this.contentId) : t.add(this.contentId));
+      if (!ok) return;
+      if (detail?.interactions) t.setCount(detail, (t.count(detail) ?? 0) + (current ? -1 : 1));
+      Toast.show(current ? t.removed : t.added, { durationMs: RESULT_TOAST_MS });
+      if (detail) t.setFlag(detail, !current);
+      this.update([BOTTOM_WIDGET_ID]);
+    } catch (e) {
+      console.log('toggle error: ', e);
+    } finally {
+      this.pending.delete(t);
+    }
+  }
+
+  async toShare(): Promise<void> {
+    const detail = this.newsDetailModel;
+    TrackHome.shareClick(detail);
+    if (!(await _isPrivacyPolicyAgreed())) {
+      PrivacyPolicyAgreeUtil.alertPrivacyPolicy();
+      return;
+    }
+    // The share needs the article; before it has loaded there is nothing to share.
+    if (detail) void new WxShareHelper().toShare(detail, { isVideo: false });
+  }
+
+  onTapPersonInfo(): void {
+    const authorId = this.newsDetailModel?.authorInfo?.authorId ?? '';
+    if (authorId === '') {
+      Toast.show(AUTHOR_GONE_TOAST);
+      return;
+    }
+    void Nav.toNamed(OWNER_PAGE_ROUTE, { arguments: authorId });
+  }
+}

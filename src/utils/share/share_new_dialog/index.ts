@@ -1,0 +1,1 @@
+export { ShareNewDialog, SHARE_CHOICE_CHAT, type ShareNewDialogProps } from './share_new_dialog';
