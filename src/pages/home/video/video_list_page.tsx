@@ -58,7 +58,11 @@ export function chooseAutoplayIndex(visibility: ReadonlyMap<number, number>, lis
 
 /** Whether the element is laid out on screen (not inside a hidden tab). */
 function isDisplayed(el: HTMLElement | null): boolean {
-  return el !== null && el.isConnected && el.getClientRects().length > 0;
+  if (!el?.isConnected) return false;
+  for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+    if (getComputedStyle(node).display === 'none') return false;
+  }
+  return true;
 }
 
 function playItem(controller: VideoPlayController, item: NewsItem, index: number): void {

@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle, Nav, Registry, installFakeScheduler, type FakeScheduler } from '../../../core';
+import { VideoEngine } from '../../../platform';
+import { browserHost } from '../../../platform/browser/host';
+import { FakeVideoEngine } from '../../../platform/browser/fake_video_engine';
+import { DeviceInfo } from '../../../utils/device_util';
+import { NetworkManager } from '../../../utils/network_manager';
+import { HomeService } from '../home_service';
+import { NewsListModel } from '../model';
+import { VideoListLogic } from './video_list_logic';
+import { AUTOPLAY_AFTER_SCROLL_MS, FIRST_FRAME_POLL_MS, VideoListPage, chooseAutoplayIndex } from './video_list_page';
+import { VideoPlayController } from './video_play_controller';
+
+type Entry = Partial<IntersectionObserverEntry>;
+
+/** Lets a test say how much of each card is visible. */
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  el: Element | null = null;
+  constructor(readonly callback: (entries: Entry[]) => void) {
+    FakeObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.el = el;
+  }
+  disconnect() {
+    this.el = null;
+  }
+  static report(index: number, ratio: number) {
+    const o = FakeObserver.all.find((x) => x.el?.querySelector(`[data-testid="card-video"][data-index="${index}"]`));
+    if (!o) throw new Error(`card ${index} is not drawn`);
+    act(() => o.callback([{ intersectionRatio: ratio, isIntersecting: ratio > 0 }]));
+  }
+}
+
+const host = browserHost();
+let clock: FakeScheduler;
+let engine: FakeVideoEngine;
+
+const flush = async () => {
+  for (let i = 0; i < 8; i++) await act(() => Promise.resolve());
+};
+
+function videos(count: number) {
+  return NewsListModel.fromJson({
+    pageNum: 1,
+    isLastPage: false,
+    list: Array.from({ length: count }, (_, i) => ({ contentId: `V${i}`, title: `视频 ${i}`, videoUrl: `https://v.test/${i}.mp4` })),
+  });
+}
+
+async function showTab(count = 3) {
+  vi.spyOn(HomeService, 'getHomeVideoList').mockResolvedValue(videos(count));
+  const view = render(<VideoListPage />);
+  await flush();
+  return view;
+}
+
+/** The start-up check: the first frame, then one 300 ms tick. */
+async function startUp() {
+  act(() => clock.flushFrames());
+  act(() => clock.advance(FIRST_FRAME_POLL_MS));
+  await flush();
+}
+
+const tabPlayer = () => Registry.find(VideoPlayController);
+
+beforeEach(() => {
+  clock = installFakeScheduler(0);
+  engine = new FakeVideoEngine({ autoPrepare: true });
+  VideoEngine.use(engine);
+  FakeObserver.all = [];
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  NetworkManager.resetForTests();
+  host.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(DeviceInfo, 'isHarmonyOS').mockResolvedValue(false);
+});
+
+afterEach(() => {
+  Registry.reset();
+  clock.uninstall();
+  VideoEngine.use(null);
+  vi.unstubAllGlobals();
+  AppLifecycle.setState('resumed');
+});
+
+describe('chooseAutoplayIndex', () => {
+  it.each([
+    ['first in report order wins over a more visible one', [[2, 0.95], [1, 1]], 5, 2],
+    ['90 % exactly does not count', [[0, 0.9], [1, 0.91]], 5, 1],
+    ['an index beyond the list is never chosen', [[7, 1], [0, 0.5]], 3, null],
+    ['nothing visible enough', [[0, 0.2]], 3, null],
+  ] as const)('%s', (_n, entries, length, expected) => {
+    expect(chooseAutoplayIndex(new Map(entries.map(([i, f]) => [i, f])), length)).toBe(expected);
+  });
+});
+
+describe('VideoListPage autoplay', () => {
+  it('after the first frame, plays the first card that reported more than 90 %, and the check stops', async () => {
+    await showTab();
+    FakeObserver.report(1, 0.95);
+    FakeObserver.report(0, 1);
+    await startUp();
+    expect(tabPlayer().currentIndex).toBe(1);
+    expect(engine.last.dataSource).toBe('https://v.test/1.mp4');
+    expect(screen.getAllByTestId('inline-player')).toHaveLength(1);
+    // The poll has ended: a later tick starts nothing.
+    FakeObserver.report(1, 0);
+    FakeObserver.report(2, 1);
+    act(() => clock.advance(FIRST_FRAME_POLL_MS * 3));
+    await flush();
+    expect(engine.last.count('setDataSource')).toBe(1);
+  });
+
+  it('a playing card falling below 10 % pauses; the next scroll end plays the first card above 90 %', async () => {
+    await showTab();
+    FakeObserver.report(0, 1);
+    await startUp();
+    expect(tabPlayer().isPlaying).toBe(true);
+    FakeObserver.report(0, 0.05);
+    await flush();
+    expect(tabPlayer().isPaused).toBe(true);
+
+    FakeObserver.report(2, 1);
+    const list = screen.getByTestId('video-feed-list');
+    fireEvent.scroll(list);
+    fireEvent(list, new Event('scrollend'));
+    act(() => clock.advance(200));
+    act(() => clock.advance(AUTOPLAY_AFTER_SCROLL_MS));
+    await flush();
+    expect(tabPlayer().currentIndex).toBe(2);
+    expect(tabPlayer().isPlaying).toBe(true);
+  });
+
+  it('on HarmonyOS nothing plays inline and a cover tap opens the pager', async () => {
+    vi.mocked(DeviceInfo.isHarmonyOS).mockResolvedValue(true);
+    const nav = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    await showTab();
+    FakeObserver.report(0, 1);
+    await startUp();
+    expect(tabPlayer().currentIndex).toBe(-1);
+    fireEvent.click(screen.getAllByTestId('card-video-cover')[0]);
+    await flush();
+    expect(nav).toHaveBeenCalledWith('/videoDetailPageView', { arguments: { contentId: 'V0' } });
+    expect(engine.last.count('setDataSource')).toBe(0);
+  });
+
+  it('a card tap pauses the video and opens the pager on that item', async () => {
+    const nav = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    await showTab();
+    FakeObserver.report(0, 1);
+    await startUp();
+    fireEvent.click(screen.getAllByTestId('card-video-title')[1]);
+    expect(tabPlayer().isPaused).toBe(true);
+    expect(nav).toHaveBeenCalledWith('/videoDetailPageView', { arguments: { contentId: 'V1' } });
+  });
+});
+
+describe('VideoListPage lifecycle', () => {
+  it('pauses in the background and starts again on return, also a video the reader paused', async () => {
+    await showTab();
+    FakeObserver.report(0, 1);
+    await startUp();
+    act(() => AppLifecycle.setState('paused'));
+    expect(tabPlayer().isPaused).toBe(true);
+    act(() => AppLifecycle.setState('resumed'));
+    await flush();
+    expect(tabPlayer().isPlaying).toBe(true);
+  });
+
+  it('a tab hidden on screen does not start again on return', async () => {
+    const view = await showTab();
+    FakeObserver.report(0, 1);
+    await startUp();
+    act(() => AppLifecycle.setState('paused'));
+    (view.container as HTMLElement).style.display = 'none';
+    act(() => AppLifecycle.setState('resumed'));
+    await flush();
+    expect(tabPlayer().isPaused).toBe(true);
+  });
+
+  it('leaving the tab releases its player; the list stays and a return plays again with a new player', async () => {
+    const list = vi.spyOn(HomeService, 'getHomeVideoList').mockResolvedValue(videos(3));
+    const view = render(<VideoListPage active />);
+    await flush();
+    FakeObserver.report(0, 1);
+    await startUp();
+    const first = engine.last;
+    const logic = Registry.find(VideoListLogic);
+
+    view.rerender(<VideoListPage active={false} />);
+    expect(first.released).toBe(true);
+    expect(Registry.isRegistered(VideoPlayController)).toBe(false);
+    expect(Registry.find(VideoListLogic)).toBe(logic);
+
+    view.rerender(<VideoListPage active />);
+    await flush();
+    expect(engine.last).not.toBe(first);
+    FakeObserver.report(0, 1);
+    await startUp();
+    expect(engine.last.dataSource).toBe('https://v.test/0.mp4');
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+});
