@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { lazyNamedPage, type RouteDef } from '../../core';
 import { TabBarPage } from '../tabbar/view';
+// Test and development builds only: lets browser tests sign in.
+import './news_detail/session_test_hooks';
 
 export const HOME_ROUTE = '/home';
 

@@ -74,6 +74,8 @@ export class NewsDetailLogic extends Controller {
   isContentMissing = false;
 
   private closeScheduled = false;
+  private wholeRevision = 0;
+  private readonly groupRevisions = new Map<string, number>();
   // One request per action at a time: a tap while the first is in flight would
   // read the unchanged flag and send the same request again.
   private readonly pending = new Set<Toggle>();
@@ -84,6 +86,18 @@ export class NewsDetailLogic extends Controller {
     private readonly route?: AppRoute,
   ) {
     super();
+  }
+
+  override update(ids?: string[]): void {
+    if (this.isClosed) return;
+    if (ids === undefined) this.wholeRevision++;
+    else for (const id of ids) this.groupRevisions.set(id, (this.groupRevisions.get(id) ?? 0) + 1);
+    super.update(ids);
+  }
+
+  /** Counts the updates that concern the whole page (no `id`) or one of its groups. */
+  revision(id?: string): number {
+    return this.wholeRevision + (id === undefined ? 0 : (this.groupRevisions.get(id) ?? 0));
   }
 
   override onInit(): void {

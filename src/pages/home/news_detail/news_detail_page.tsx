@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { h, r, sp, useBuilder, useController, useMaybeRoute, w } from '../../../core';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { h, r, sp, useController, useMaybeRoute, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { FormatUtils } from '../../../utils/format_utils';
 import { StringExt } from '../../../utils/string_ext';
@@ -39,12 +39,23 @@ function hasAuthor(author: AuthorInfo | undefined): author is AuthorInfo {
   return author !== undefined && author.authorId !== undefined;
 }
 
+/**
+ * Re-renders on the page's updates (all of them, or those of `id`). The snapshot
+ * is the controller's own count, so an update that lands between the first
+ * render and the subscription (the page loads with its route and may be shown
+ * later) is not lost.
+ */
+function useDetailGroup(logic: NewsDetailLogic, id?: string): void {
+  const subscribe = useCallback((onChange: () => void) => logic.subscribe(() => onChange()), [logic]);
+  useSyncExternalStore(subscribe, () => logic.revision(id));
+}
+
 /** "/newsDetailPage": one article. */
 export function NewsDetailPage() {
   const route = useMaybeRoute();
   const [contentId] = useState(() => contentIdOf(route?.arguments));
   const logic = useController(() => new NewsDetailLogic(contentId, route), newsDetailTag(contentId, route?.id));
-  useBuilder(logic);
+  useDetailGroup(logic);
   const detail = logic.newsDetailModel;
   return (
     <div className="news-detail-page" data-testid="news-detail-page" data-content-id={contentId}>
@@ -93,7 +104,7 @@ function CircleAvatar({ url, size, borderColor }: { url: string; size: number; b
 }
 
 function DetailBlock({ logic }: { logic: NewsDetailLogic }) {
-  useBuilder(logic, DETAIL_ID);
+  useDetailGroup(logic, DETAIL_ID);
   const detail = logic.newsDetailModel;
   if (!detail) return null;
   const c = appColors();
@@ -122,7 +133,7 @@ function DetailBlock({ logic }: { logic: NewsDetailLogic }) {
 }
 
 function AuthorCard({ logic }: { logic: NewsDetailLogic }) {
-  useBuilder(logic, DETAIL_ID);
+  useDetailGroup(logic, DETAIL_ID);
   const c = appColors();
   const author = logic.newsDetailModel?.authorInfo;
   const known = hasAuthor(author);
@@ -165,7 +176,7 @@ function AuthorCard({ logic }: { logic: NewsDetailLogic }) {
 }
 
 function SimilarNews({ logic }: { logic: NewsDetailLogic }) {
-  useBuilder(logic, SIMILAR_NEWS_ID);
+  useDetailGroup(logic, SIMILAR_NEWS_ID);
   const items = logic.similarList;
   if (items.length === 0) return null;
   return (
@@ -182,7 +193,7 @@ function SimilarNews({ logic }: { logic: NewsDetailLogic }) {
 }
 
 function BottomBar({ logic }: { logic: NewsDetailLogic }) {
-  useBuilder(logic, BOTTOM_WIDGET_ID);
+  useDetailGroup(logic, BOTTOM_WIDGET_ID);
   const detail = logic.newsDetailModel;
   const liked = detail?.liked === true;
   const favorited = detail?.favorited === true;
