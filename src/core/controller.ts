@@ -9,6 +9,8 @@ const closed = new WeakSet<Controller>();
 
 export abstract class Controller {
   private readonly listeners = new Set<UpdateListener>();
+  private allVersion = 0;
+  private readonly idVersions = new Map<string, number>();
 
   onInit(): void {}
 
@@ -23,7 +25,18 @@ export abstract class Controller {
   /** Re-renders the views built on this controller: all of them, or those with one of `ids`. */
   update(ids?: string[]): void {
     if (this.isClosed) return;
+    if (ids === undefined) this.allVersion++;
+    else for (const id of ids) this.idVersions.set(id, (this.idVersions.get(id) ?? 0) + 1);
     for (const listener of [...this.listeners]) listener(ids);
+  }
+
+  /**
+   * Counts the updates a view built with `id` (or without one) has to follow. Views
+   * compare it when they subscribe, so an update made between a view's first draw
+   * and its subscription is not lost.
+   */
+  updateVersion(id?: string): number {
+    return id === undefined ? this.allVersion : this.allVersion + (this.idVersions.get(id) ?? 0);
   }
 
   subscribe(listener: UpdateListener): () => void {

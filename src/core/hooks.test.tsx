@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
@@ -73,6 +74,29 @@ describe('useBuilder', () => {
     const before = renders;
     act(() => c.update(ids ? [...ids] : undefined));
     expect(renders > before).toBe(rerenders);
+  });
+
+  it('follows an update made after its first draw but before it subscribed', () => {
+    const c = new Counter();
+    function View() {
+      useBuilder(c, 'title');
+      return <p data-testid="n">{c.count}</p>;
+    }
+    // A layout effect runs before the view's subscription; its update must not be lost.
+    function Loader() {
+      useLayoutEffect(() => {
+        c.count = 3;
+        c.update(['title']);
+      }, []);
+      return null;
+    }
+    render(
+      <>
+        <View />
+        <Loader />
+      </>,
+    );
+    expect(screen.getByTestId('n').textContent).toBe('3');
   });
 
   it('stops listening after the controller is closed', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
 import type { Controller } from './controller';
 import { Registry } from './registry';
 import { RouteContext } from './route_context';
@@ -13,17 +13,15 @@ export function useRx<T>(rx: Rx<T>): T {
 
 /** Re-renders on `controller.update()`, and on `update(ids)` when `ids` holds `id`. */
 export function useBuilder(controller: Controller, id?: string): void {
-  const seen = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) =>
       controller.subscribe((ids) => {
         if (ids !== undefined && (id === undefined || !ids.includes(id))) return;
-        seen.current++;
         onChange();
       }),
     [controller, id],
   );
-  useSyncExternalStore(subscribe, () => seen.current);
+  useSyncExternalStore(subscribe, () => controller.updateVersion(id));
 }
 
 /**
