@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { h, scheduler, sp, useBuilder, w, type Cancel } from '../../../core';
+import { h, scheduler, sp, w, type Cancel } from '../../../core';
+import { playerSnapshot, useLive } from './use_live';
 import { appColors, cssColor } from '../../../store/theme';
 import { TimeDifferenceUtil } from '../../../utils/time_difference_util';
 import type { VideoPlayController } from './video_play_controller';
@@ -42,7 +43,7 @@ export function PlayGlyph({ playing }: { playing: boolean }) {
 
 /** The seek bar; with the inline variant it ends in the remaining time. */
 export function ProgressBar({ controller, variant }: { controller: VideoPlayController; variant: ControlVariant }) {
-  useBuilder(controller);
+  useLive(controller, playerSnapshot);
   const track = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
   const total = Math.trunc(controller.duration);
@@ -117,7 +118,7 @@ export function ControlLayer({
   controller: VideoPlayController;
   variant: ControlVariant;
 }) {
-  useBuilder(controller);
+  useLive(controller, playerSnapshot);
   const [showControls, setShowControls] = useState(false);
   const hideTimer = useRef<Cancel | null>(null);
   const mounted = useRef(true);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Registry, useBuilder } from '../../../core';
+import { Registry } from '../../../core';
+import { playerSnapshot, useLive } from './use_live';
 import { ControlLayer } from './control_layer';
 import { VideoPlayController } from './video_play_controller';
 import { VideoSurfaceView } from './video_surface_view';
@@ -25,7 +26,7 @@ function useTabController(): VideoPlayController {
 /** The player inside the video card at `index`; any other card's player area is black. */
 export function InlinePlayerView({ index }: { index: number }) {
   const controller = useTabController();
-  useBuilder(controller);
+  useLive(controller, playerSnapshot);
   if (controller.currentIndex !== index) return <div className="inline-player inline-player--black" data-testid="inline-player-black" />;
   return (
     <div className="inline-player" data-testid="inline-player">

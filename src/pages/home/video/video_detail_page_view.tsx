@@ -24,6 +24,7 @@ import { VideoPlayController } from './video_play_controller';
 import { isTopPage, videoUrlOf } from './video_records';
 import { VideoSurfaceView } from './video_surface_view';
 import { useScrollActivity } from './scroll_activity';
+import { playerSnapshot, useLive } from './use_live';
 import './video_detail_page_view.css';
 
 /** The pager's player controller is tagged with this, followed by the pager's own route. */
@@ -85,7 +86,7 @@ export function VideoDetailPageView() {
   const route = useMaybeRoute();
   const [pager] = useState(() => createPager(route));
   const { logic, playController } = pager;
-  useBuilder(logic);
+  useLive(logic, (l) => l.detailList.length);
   const box = useRef<HTMLDivElement>(null);
   const fingerDown = useRef(false);
   const lastTop = useRef(0);
@@ -357,7 +358,7 @@ function InfoBlock({ model, logic }: { model: NewDetailModel; logic: VideoDetail
 /** One page of the pager: cover, the player when this page plays, the loading veil and the info block. */
 export function VideoPageItem({ model, index, logic }: { model: NewDetailModel; index: number; logic: VideoDetailLogic }) {
   const controller = logic.playController;
-  useBuilder(controller);
+  useLive(controller, playerSnapshot);
   const isCurrent = controller.currentIndex === index;
   return (
     <div className="video-page" data-testid="video-page" data-index={index} data-content-id={model.id ?? ''}>

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import {
   AppLifecycle,
+  Nav,
   Registry,
   VisibilityDetector,
   h,
   scheduler,
   sp,
-  useBuilder,
   useController,
   useMaybeRoute,
   w,
@@ -31,6 +31,7 @@ import { useScrollActivity } from './scroll_activity';
 import { VideoListLogic } from './video_list_logic';
 import { VideoPlayController } from './video_play_controller';
 import { detailFromItem, isTopPage } from './video_records';
+import { playerSnapshot, useLive } from './use_live';
 import './video_list_page.css';
 
 export const VIDEO_CHANNEL_ID = '视频';
@@ -99,7 +100,7 @@ function useTabPlayer(): VideoPlayController {
 }
 
 function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRoute | undefined }) {
-  useBuilder(logic);
+  useLive(logic, (l) => `${l.newsList.length}|${l.isNetworkAvailable}`);
   const controller = useTabPlayer();
   const box = useRef<HTMLDivElement>(null);
   const visibility = useRef(new Map<number, number>());
@@ -109,10 +110,12 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
   const playVideo = useCallback(async () => {
     if (await DeviceInfo.isHarmonyOS()) return;
     if (disposed.current || controller.isClosed) return;
+    // A tab covered by another page or hidden behind another bottom tab starts nothing.
+    if (!isTopPage(route) || !isDisplayed(box.current)) return;
     const i = chooseAutoplayIndex(visibility.current, logic.newsList.length);
     if (i === null) return;
     playItem(controller, logic.newsList[i], i);
-  }, [controller, logic]);
+  }, [controller, logic, route]);
 
   useEffect(() => {
     disposed.current = false;
@@ -133,8 +136,18 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
         controller.start().catch((e: unknown) => console.log('start failed', e));
       }
     });
+    // Back from a page that covered the tab (the pager, an author page): the tab's video goes on.
+    let covered = !isTopPage(route);
+    const stopNav = Nav.subscribe(() => {
+      const nowCovered = !isTopPage(route);
+      if (covered && !nowCovered && controller.currentIndex >= 0 && isDisplayed(box.current)) {
+        controller.start().catch((e: unknown) => console.log('start failed', e));
+      }
+      covered = nowCovered;
+    });
     return () => {
       disposed.current = true;
+      stopNav();
       firstFrame();
       poll?.();
       for (const cancel of pending) cancel();
@@ -266,7 +279,7 @@ export function CardVideoItem({
   logic: VideoListLogic;
   controller: VideoPlayController;
 }) {
-  useBuilder(controller);
+  useLive(controller, playerSnapshot);
   const colors = appColors();
 
   const onCover = async () => {

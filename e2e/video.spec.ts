@@ -1,0 +1,157 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+async function agree(page: Page): Promise<void> {
+  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
+  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+}
+
+async function openVideoTab(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await agree(page);
+  await page.getByRole('tab', { name: '视频' }).click();
+  const tab = page.getByTestId('video-list-page');
+  await expect(tab.getByTestId('card-video').first()).toBeVisible();
+  return tab;
+}
+
+/** Whether the one video element inside `scope` is playing and its time moves on. */
+async function isPlaying(scope: Locator): Promise<boolean> {
+  const video = scope.locator('video');
+  if ((await video.count()) !== 1) return false;
+  return video.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.currentTime > 0);
+}
+
+function setLifecycle(page: Page, state: string): Promise<void> {
+  return page.evaluate((s) => {
+    (window as unknown as { __veltraneHost: { setLifecycle(s: string): void } }).__veltraneHost.setLifecycle(s);
+  }, state);
+}
+
+/** Swipes the pager up by one page, as a settled fling would leave it. */
+async function swipeUp(page: Page): Promise<void> {
+  await page.getByTestId('video-pager').evaluate((el) => el.scrollBy({ top: el.clientHeight, behavior: 'smooth' }));
+}
+
+/** The index of the card whose video plays, or -1. */
+async function playingCard(tab: Locator): Promise<number> {
+  const cards = tab.getByTestId('card-video');
+  for (let i = 0; i < (await cards.count()); i++) {
+    if (await isPlaying(cards.nth(i))) return Number(await cards.nth(i).getAttribute('data-index'));
+  }
+  return -1;
+}
+
+test.describe('video tab and pager', () => {
+  test('the tab plays the first visible card, pauses it when scrolled away, when the tab is left and in the background', async ({ page }) => {
+    const tab = await openVideoTab(page);
+    await expect.poll(() => playingCard(tab), { timeout: 10_000, intervals: [100] }).toBeGreaterThanOrEqual(0);
+    const playing = await playingCard(tab);
+    expect(playing).toBeLessThanOrEqual(1);
+    const first = tab.locator(`[data-testid="card-video"][data-index="${playing}"]`);
+    await expect(page.locator('video')).toHaveCount(1);
+
+    await setLifecycle(page, 'paused');
+    await expect.poll(() => first.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await setLifecycle(page, 'resumed');
+    await expect.poll(() => isPlaying(first), { intervals: [100] }).toBe(true);
+
+    // Scrolled out of view, the card stops; a card that comes fully into view starts after the scroll.
+    await tab.getByTestId('video-feed-list').evaluate((el) => el.scrollBy({ top: 900 }));
+    await expect.poll(() => first.locator('video').evaluate((v: HTMLVideoElement) => v.paused).catch(() => true)).toBe(true);
+    await expect.poll(() => playingCard(tab), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(playing);
+
+    // Leaving the tab ends its player.
+    await page.getByRole('tab', { name: '推荐' }).click();
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+
+  test('a card opens the pager on its video; swiping plays the next and the last page fetches one more; back returns to the tab', async ({
+    page,
+    gateway,
+  }) => {
+    const tab = await openVideoTab(page);
+    const second = tab.locator('[data-testid="card-video"][data-index="1"]');
+    const id = await second.getAttribute('data-content-id');
+    await second.getByTestId('card-video-title').click();
+
+    const pager = page.getByTestId('video-pager');
+    const pages = pager.getByTestId('video-page');
+    await expect(pages.first()).toHaveAttribute('data-content-id', id ?? '');
+    await expect.poll(() => isPlaying(pages.first()), { timeout: 10_000 }).toBe(true);
+    await expect(pages).toHaveCount(2);
+
+    await swipeUp(page);
+    await expect.poll(() => isPlaying(pages.nth(1)), { timeout: 10_000 }).toBe(true);
+    await expect(pages).toHaveCount(3);
+    const ids = await pages.evaluateAll((els) => els.map((e) => e.getAttribute('data-content-id')));
+    expect(new Set(ids).size).toBe(3);
+    const switches = await gateway.requests('/gateway/orbn-engine/api/v1/content/switch');
+    expect(switches.map((r) => (r.body as { contentId: string }).contentId)).toEqual([ids[0], ids[1]]);
+    // One player for the whole pager, one for the tab beneath: never one per page.
+    expect(await page.locator('video').count()).toBeLessThanOrEqual(2);
+
+    await page.getByTestId('video-detail-back').click();
+    await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
+    await expect(tab.getByTestId('card-video').first()).toBeVisible();
+  });
+
+  test('the control layer toggles and the centre button pauses', async ({ page }) => {
+    const tab = await openVideoTab(page);
+    await tab.getByTestId('card-video-title').first().click();
+    const current = page.getByTestId('video-page').first();
+    await expect.poll(() => isPlaying(current), { timeout: 10_000, intervals: [50] }).toBe(true);
+
+    const controls = current.getByTestId('video-controls');
+    await controls.click({ position: { x: 40, y: 200 } });
+    await expect(controls).toHaveAttribute('data-shown', 'true');
+    await current.getByTestId('video-centre-button').click();
+    // The stand-in's clips last 3 s: paused, not ended.
+    await expect.poll(() => current.locator('video').evaluate((v: HTMLVideoElement) => v.paused && !v.ended)).toBe(true);
+
+    await controls.click({ position: { x: 40, y: 200 } });
+    await expect(controls).toHaveAttribute('data-shown', 'false');
+  });
+
+  // The stand-in serves media without byte ranges, so Chromium cannot seek its clips yet.
+  test.fixme('the progress bar seeks', async ({ page }) => {
+    const tab = await openVideoTab(page);
+    await tab.getByTestId('card-video-title').first().click();
+    const current = page.getByTestId('video-page').first();
+    await expect.poll(() => isPlaying(current), { timeout: 10_000, intervals: [50] }).toBe(true);
+    const controls = current.getByTestId('video-controls');
+    await controls.click({ position: { x: 40, y: 200 } });
+    await current.getByTestId('video-centre-button').click();
+    const track = current.getByTestId('video-progress-track');
+    const box = await track.boundingBox();
+    if (!box) throw new Error('no progress bar');
+    await current
+      .getByTestId('video-progress')
+      .dispatchEvent('pointerdown', { clientX: box.x + box.width * 0.75, clientY: box.y + 1, pointerId: 1, bubbles: true });
+    await expect
+      .poll(() => current.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime / v.duration))
+      .toBeGreaterThan(0.6);
+  });
+
+  test('like asks a signed-out reader to sign in; share opens the sheet; the author opens the author page', async ({ page }) => {
+    const tab = await openVideoTab(page);
+    await tab.getByTestId('card-video-title').first().click();
+    const current = page.getByTestId('video-page').first();
+    await expect.poll(() => isPlaying(current), { timeout: 10_000 }).toBe(true);
+
+    await current.getByTestId('video-like').click();
+    await expect(page.locator('[data-route="/new-login"]')).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator('[data-route="/new-login"]')).toHaveCount(0);
+
+    await current.getByTestId('video-share').click();
+    await expect(page.getByText('微信好友')).toBeVisible();
+    // The video plays on under the sheet.
+    expect(await isPlaying(current)).toBe(true);
+    await page.getByText('取消').click();
+
+    await current.getByTestId('video-author').click();
+    await expect(page.locator('[data-route="/ownerPage"]')).toHaveCount(1);
+    await expect.poll(() => current.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  });
+});
