@@ -3,6 +3,7 @@ import { coldStart } from './cold_start';
 import { initialJs } from './initial_js';
 import { feedFirstCard } from './feed_first_card';
 import { feedScroll } from './feed_scroll';
+import { videoSwipe } from './video_swipe';
 
 /** Every figure the bench prints, in order. */
-export const figures: Figure[] = [initialJs, coldStart, feedFirstCard, feedScroll];
+export const figures: Figure[] = [initialJs, coldStart, feedFirstCard, feedScroll, videoSwipe];
