@@ -52,7 +52,9 @@ export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandl
   gatewayHandle: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const handle = await startGateway({ port: 0 });
+      // The app is served by Playwright's web server; its origin must pass CORS.
+      const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+      const handle = await startGateway({ port: 0, appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`] });
       await use(handle);
       await handle.close();
     },

@@ -113,8 +113,7 @@ test.describe('video tab and pager', () => {
     await expect(controls).toHaveAttribute('data-shown', 'false');
   });
 
-  // The stand-in serves media without byte ranges, so Chromium cannot seek its clips yet.
-  test.fixme('the progress bar seeks', async ({ page }) => {
+  test('the progress bar seeks', async ({ page }) => {
     const tab = await openVideoTab(page);
     await tab.getByTestId('card-video-title').first().click();
     const current = page.getByTestId('video-page').first();

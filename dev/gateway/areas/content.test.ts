@@ -68,6 +68,28 @@ describe('content stand-in', () => {
     for (const clip of mediaFiles().filter((f) => f.name.endsWith('.mp4'))) expect(clip.bytes.length).toBeLessThan(150 * 1024);
   });
 
+  it.each([
+    // [Range header, status, Content-Range, bytes sent]
+    [undefined, 200, null, 'all'],
+    ['bytes=0-9', 206, 'bytes 0-9/SIZE', 10],
+    ['bytes=-4', 206, 'bytes SIZE-4-SIZE-1/SIZE', 4],
+    ['bytes=SIZE-', 416, 'bytes */SIZE', 0],
+  ] as const)('serves clips with byte ranges for seeking: Range %s', async (range, status, contentRange, sent) => {
+    const clip = mediaFiles().find((f) => f.name.endsWith('.mp4'))!;
+    const size = clip.bytes.length;
+    const fill = (t: string) =>
+      t.replace('SIZE-4', String(size - 4)).replace('SIZE-1', String(size - 1)).replace(/SIZE/g, String(size));
+    const res = await fetch(`${gw.origin}/ryx/gateway/orbn-content/media/${clip.name}`, {
+      headers: range ? { range: fill(range) } : {},
+    });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    expect(res.headers.get('content-range')).toBe(contentRange === null ? null : fill(contentRange));
+    const body = new Uint8Array(await res.arrayBuffer());
+    expect(body.length).toBe(sent === 'all' ? size : sent);
+    if (status === 206) expect(body[0]).toBe(clip.bytes[range === 'bytes=0-9' ? 0 : size - 4]);
+  });
+
   it('lists channels of type 10 and others, one without categories', async () => {
     const channels = model<Json[]>(await post('/orbn-engine/api/v1/channel/list', { platform: 'MINI' }));
     expect(channels.filter((c) => c.channelType === 10).length).toBeGreaterThanOrEqual(5);

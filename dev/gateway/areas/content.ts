@@ -3,6 +3,7 @@ import type { GatewayState } from '../state';
 import { loadCatalog, mediaFiles } from './content/catalog';
 import { ContentDb, type Anchors, type Content } from './content/content_db';
 import * as wire from './content/wire';
+import { byteRangeReply } from '../static_files';
 
 /**
  * The content back end: channels, banners, pinned articles, the four feeds,
@@ -259,7 +260,8 @@ export function register(gw: GatewayApp): void {
 
   // Media of this area: covers, posters, avatars, banners, clips and the activity page.
   for (const file of mediaFiles()) {
-    gw.get('orbn-content', `/media/${file.name}`, () => new GatewayReply(200, new Uint8Array(file.bytes), file.contentType));
+    const bytes = new Uint8Array(file.bytes);
+    gw.get('orbn-content', `/media/${file.name}`, (ctx) => byteRangeReply(bytes, file.contentType, ctx.headers.range));
   }
 
   // Stand-in only: makes held-back quick news appear ("?count=2"), for the new-quick-news button.
