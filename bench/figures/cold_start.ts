@@ -1,30 +1,11 @@
 import type { Figure } from '../context';
+import { coldStartTo } from './time_to_selector';
 
-const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Navigation start to the root view's first paint, CPU slowed 4×, fresh profile each run. */
+/** Navigation start to the root view's first contentful paint, CPU slowed 4×, fresh profile each run. */
 export const coldStart: Figure = {
   name: 'cold start',
   async run(ctx) {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const page = await ctx.newPage({ cpuSlowdown: 4 });
-      await page.goto(ctx.appUrl, { waitUntil: 'commit' });
-      await page.waitForSelector('[data-testid="app-root"]', { state: 'visible', timeout: 30_000 });
-      const t = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
-          ),
-      );
-      times.push(t);
-      await page.context().close();
-    }
-    return [{ name: 'cold start to root view painted (CPU 4× slower)', value: median(times), unit: 'ms', budget: 1000 }];
+    const value = await coldStartTo(ctx, '[data-testid="app-root"]', { firstPaint: true });
+    return [{ name: 'cold start to root view painted (CPU 4× slower)', value, unit: 'ms', budget: 1000 }];
   },
 };
