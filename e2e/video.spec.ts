@@ -71,6 +71,7 @@ test.describe('video tab and pager', () => {
     gateway,
   }) => {
     const tab = await openVideoTab(page);
+    await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBe(0);
     const second = tab.locator('[data-testid="card-video"][data-index="1"]');
     const id = await second.getAttribute('data-content-id');
     await second.getByTestId('card-video-title').click();
@@ -94,6 +95,8 @@ test.describe('video tab and pager', () => {
     await page.getByTestId('video-detail-back').click();
     await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
     await expect(tab.getByTestId('card-video').first()).toBeVisible();
+    // The tab plays again once the pager has gone.
+    await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
   });
 
   test('the control layer toggles and the centre button pauses', async ({ page }) => {

@@ -140,8 +140,10 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
     let covered = !isTopPage(route);
     const stopNav = Nav.subscribe(() => {
       const nowCovered = !isTopPage(route);
-      if (covered && !nowCovered && controller.currentIndex >= 0 && isDisplayed(box.current)) {
-        controller.start().catch((e: unknown) => console.log('start failed', e));
+      if (covered && !nowCovered && isDisplayed(box.current)) {
+        // A card tapped before its video had started leaves nothing to resume: choose again.
+        if (controller.currentIndex >= 0) controller.start().catch((e: unknown) => console.log('start failed', e));
+        else void playVideo();
       }
       covered = nowCovered;
     });
