@@ -156,4 +156,30 @@ test.describe('video tab and pager', () => {
     await expect(page.locator('[data-route="/ownerPage"]')).toHaveCount(1);
     await expect.poll(() => current.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   });
+
+  test('signed in, like and favourite in the pager turn on once and reach the stand-in', async ({ page, gateway }) => {
+    const token = 'e2e-video-token';
+    const res = await fetch(`${gateway.origin}/__control/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token, user: { nickName: '测试观众' } }),
+    });
+    expect(res.ok).toBe(true);
+    const tab = await openVideoTab(page);
+    await page.evaluate((t) => window.__veltraneSession?.signIn(t), token);
+    await tab.getByTestId('card-video-title').first().click();
+    const current = page.getByTestId('video-page').first();
+    const id = await current.getAttribute('data-content-id');
+
+    // A double tap is one action: one request, the icon turns on.
+    await current.getByTestId('video-like').dblclick();
+    await expect(current.getByTestId('video-like-icon')).toHaveAttribute('src', /zan_s_32/);
+    const likes = await gateway.requests('/gateway/orbn-interaction/client/interaction/like');
+    expect(likes).toHaveLength(1);
+    expect(likes[0].body).toMatchObject({ targetId: id });
+
+    await current.getByTestId('video-favourite').click();
+    await expect(current.getByTestId('video-favourite-icon')).toHaveAttribute('src', /collection_s_32/);
+    expect(await gateway.requests('/gateway/orbn-interaction/client/interaction/favorite')).toHaveLength(1);
+  });
 });
