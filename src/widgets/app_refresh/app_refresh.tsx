@@ -80,3 +80,22 @@ function headerStateOf(status: PullStatus, failed: boolean): RefreshIndicatorSta
       return failed ? 'failed' : 'finished';
   }
 }
+
+/** Where a pull-to-refresh list's header is, as its controller tracks it. */
+export type RefreshStatus = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
+
+/** The header text state that shows a refresh status. */
+export function headerStateFor(status: RefreshStatus): RefreshIndicatorState {
+  switch (status) {
+    case 'armed':
+      return 'armed';
+    case 'refreshing':
+      return 'running';
+    case 'completed':
+      return 'finished';
+    case 'failed':
+      return 'failed';
+    default:
+      return 'idle';
+  }
+}

@@ -5,4 +5,6 @@ export {
   REFRESH_TRIGGER_DISTANCE,
   type RefreshHeaderVariant,
   type RefreshIndicatorState,
+  type RefreshStatus,
+  headerStateFor,
 } from './app_refresh';

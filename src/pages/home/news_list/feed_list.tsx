@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { scheduler, type Cancel } from '../../../core';
-import { AppRefreshHeader, REFRESH_HEADER_FINISHED_MS, REFRESH_TRIGGER_DISTANCE, type RefreshIndicatorState } from '../../../widgets/app_refresh';
+import { AppRefreshHeader, REFRESH_HEADER_FINISHED_MS, REFRESH_TRIGGER_DISTANCE, headerStateFor } from '../../../widgets/app_refresh';
 import type { FeedScrollController, ScrollViewPort } from './feed_scroll_controller';
-import type { RefreshController, RefreshStatus } from './refresh_controller';
+import type { RefreshController } from './refresh_controller';
 import './feed_list.css';
 
 /** Rows are kept drawn this far (px) beyond the visible area, above and below. */
@@ -55,21 +55,6 @@ export function rowWindow(tops: readonly number[], scrollTop: number, viewport: 
   while (end < count && tops[end] < high) end++;
   if (end === first) end = Math.min(count, first + 1);
   return { first, end, before: tops[first], after: tops[count] - tops[end] };
-}
-
-function headerState(status: RefreshStatus): RefreshIndicatorState {
-  switch (status) {
-    case 'armed':
-      return 'armed';
-    case 'refreshing':
-      return 'running';
-    case 'completed':
-      return 'finished';
-    case 'failed':
-      return 'failed';
-    default:
-      return 'idle';
-  }
 }
 
 /**
@@ -306,7 +291,7 @@ export function FeedList({
     );
   }
 
-  const state = headerState(status);
+  const state = headerStateFor(status);
   const showText = header.height > 0 || status === 'refreshing';
   return (
     <div ref={box} className="feed-list" data-testid={testId} onScroll={onScroll}>

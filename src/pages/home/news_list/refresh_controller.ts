@@ -1,4 +1,6 @@
-export type RefreshStatus = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
+import type { RefreshStatus } from '../../../widgets/app_refresh';
+
+export type { RefreshStatus };
 
 /**
  * The state of a pull-to-refresh list. A refresh started by the user's pull ends

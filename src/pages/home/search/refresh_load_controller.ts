@@ -1,4 +1,6 @@
-export type RefreshHeaderStatus = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed';
+import type { RefreshStatus } from '../../../widgets/app_refresh';
+
+export type RefreshHeaderStatus = RefreshStatus;
 export type LoadFooterStatus = 'idle' | 'armed' | 'loading' | 'failed' | 'noMore';
 
 /**

@@ -5,9 +5,10 @@ import {
   AppRefreshHeader,
   REFRESH_HEADER_FINISHED_MS,
   REFRESH_TRIGGER_DISTANCE,
+  headerStateFor,
   type RefreshIndicatorState,
 } from '../../../widgets/app_refresh';
-import type { LoadFooterStatus, RefreshHeaderStatus, RefreshLoadController } from './refresh_load_controller';
+import type { LoadFooterStatus, RefreshLoadController } from './refresh_load_controller';
 import './refresh_load_list.css';
 
 /** Height of the header while the refresh runs and while it shows its result. */
@@ -17,21 +18,6 @@ export const LOAD_TRIGGER_EXTENT = 15;
 /** The finger moves this much farther than the indicator opens. */
 const PULL_RESISTANCE = 0.5;
 const SETTLE_MS = 250;
-
-function headerState(status: RefreshHeaderStatus): RefreshIndicatorState {
-  switch (status) {
-    case 'armed':
-      return 'armed';
-    case 'refreshing':
-      return 'running';
-    case 'completed':
-      return 'finished';
-    case 'failed':
-      return 'failed';
-    default:
-      return 'idle';
-  }
-}
 
 function footerState(status: LoadFooterStatus): RefreshIndicatorState {
   switch (status) {
@@ -217,7 +203,7 @@ export function RefreshLoadList({
       >
         {headerHeight > 0 && (
           <span className="refresh-load-list__text" data-testid="refresh-header">
-            {AppRefreshHeader.text(headerState(header), 'plain')}
+            {AppRefreshHeader.text(headerStateFor(header), 'plain')}
           </span>
         )}
       </div>
