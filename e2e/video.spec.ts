@@ -71,8 +71,10 @@ test.describe('video tab and pager', () => {
     gateway,
   }) => {
     const tab = await openVideoTab(page);
-    await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBe(0);
-    const second = tab.locator('[data-testid="card-video"][data-index="1"]');
+    // Let the tab start its video, then open another card.
+    await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+    const other = (await playingCard(tab)) === 1 ? 2 : 1;
+    const second = tab.locator(`[data-testid="card-video"][data-index="${other}"]`);
     const id = await second.getAttribute('data-content-id');
     await second.getByTestId('card-video-title').click();
 

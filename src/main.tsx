@@ -73,7 +73,16 @@ export async function runMainApp(container: HTMLElement | null = document.getEle
   createRoot(container).render(<MyApp />);
 }
 
+// Test and development builds reach the permission and image flows through
+// `window.__veltraneApp`; release builds leave the module out.
+function exposeTestHooks(): void {
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+    void import('./utils/app_test_hooks').then((m) => m.exposeAppTestHooks());
+  }
+}
+
 export function main(): void {
+  exposeTestHooks();
   void runMainApp();
 }
 

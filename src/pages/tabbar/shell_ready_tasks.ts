@@ -1,7 +1,8 @@
-import { UpdateUtils } from '../../utils/update_utils';
-
-/** Work that starts once the shell's first frame is on screen; the app update check is the first. */
-const tasks: Array<() => unknown> = [() => UpdateUtils.checkUpdate()];
+/**
+ * Work that starts once the shell's first frame is on screen; the app update check
+ * is the first. Its code loads only then, so it stays out of the start bundle.
+ */
+const tasks: Array<() => unknown> = [() => import('../../utils/update_utils').then((m) => m.UpdateUtils.checkUpdate())];
 
 export function addShellFirstFrameTask(task: () => unknown): void {
   tasks.push(task);
