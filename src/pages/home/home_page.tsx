@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { h, useBuilder, useController, w } from '../../core';
 import { appColors, cssColor } from '../../store/theme';
 import { AssetImage } from '../../widgets/asset_image';
@@ -7,23 +7,15 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { openSearch } from './content_routes';
 import { HomeLogic, type HomeTabPage } from './home_logic';
 import { NewsListPage } from './news_list/news_list_page';
+import { VideoListPage } from './video/video_list_page';
 import './home_page.css';
 
 export const SEARCH_HINT = '搜索你关心的产业内容';
 export const CHANNEL_RETRY_TEXT = '频道加载失败，点击重试';
 
-// The video tab's code (player, engine, cards) loads when the tab is first shown.
-const VideoListPage = lazy(() => import('./video/video_list_page').then((m) => ({ default: m.VideoListPage })));
-
 function tabPageView(page: HomeTabPage, isCurrent: boolean): ReactNode {
   // The video tab's player and autoplay exist only while it is the shown tab.
-  if (page.kind === 'video') {
-    return (
-      <Suspense fallback={null}>
-        <VideoListPage active={isCurrent} />
-      </Suspense>
-    );
-  }
+  if (page.kind === 'video') return <VideoListPage active={isCurrent} />;
   return <NewsListPage index={page.index} />;
 }
 
