@@ -1,6 +1,21 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { scheduler, type Cancel } from '../../../core';
-import { AppRefreshHeader, REFRESH_HEADER_FINISHED_MS, REFRESH_TRIGGER_DISTANCE, headerStateFor } from '../../../widgets/app_refresh';
+import {
+  AppRefreshHeader,
+  REFRESH_HEADER_FINISHED_MS,
+  REFRESH_TRIGGER_DISTANCE,
+  headerStateFor,
+} from '../../../widgets/app_refresh';
+import { listenPullGesture } from '../../../widgets/app_refresh/pull_gesture';
 import type { FeedScrollController, ScrollViewPort } from './feed_scroll_controller';
 import type { RefreshController } from './refresh_controller';
 import './feed_list.css';
@@ -37,7 +52,12 @@ export interface RowWindow {
  * The rows to draw for a scroll position: every row that reaches into the visible
  * area grown by `cacheExtent` on both sides, and the heights of the rows left out.
  */
-export function rowWindow(tops: readonly number[], scrollTop: number, viewport: number, cacheExtent: number): RowWindow {
+export function rowWindow(
+  tops: readonly number[],
+  scrollTop: number,
+  viewport: number,
+  cacheExtent: number,
+): RowWindow {
   const count = tops.length - 1;
   if (count <= 0) return { first: 0, end: 0, before: 0, after: 0 };
   const low = scrollTop - cacheExtent;
@@ -89,7 +109,8 @@ export function FeedList({
   const tops = useMemo(() => {
     const out = new Array<number>(keys.length + 1);
     out[0] = 0;
-    for (let i = 0; i < keys.length; i++) out[i + 1] = out[i] + (heights.current.get(keys[i]) ?? estimateRowHeight(i));
+    for (let i = 0; i < keys.length; i++)
+      out[i + 1] = out[i] + (heights.current.get(keys[i]) ?? estimateRowHeight(i));
     return out;
     // heightsVersion stands for the measured heights kept in the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -159,7 +180,11 @@ export function FeedList({
     if (!el) return;
     const sync = () => {
       if (el.clientHeight > 0) {
-        setScroll((s) => (s.viewport === el.clientHeight && s.top === el.scrollTop ? s : { top: el.scrollTop, viewport: el.clientHeight }));
+        setScroll((s) =>
+          s.viewport === el.clientHeight && s.top === el.scrollTop
+            ? s
+            : { top: el.scrollTop, viewport: el.clientHeight },
+        );
       }
     };
     sync();
@@ -174,7 +199,9 @@ export function FeedList({
     const el = box.current;
     if (!el) return;
     let changed = false;
-    for (const row of Array.from(el.querySelectorAll<HTMLElement>(':scope > .feed-list__rows > [data-row-key]'))) {
+    for (const row of Array.from(
+      el.querySelectorAll<HTMLElement>(':scope > .feed-list__rows > [data-row-key]'),
+    )) {
       const key = row.dataset.rowKey ?? '';
       const hgt = row.offsetHeight;
       if (hgt > 0 && heights.current.get(key) !== hgt) {
@@ -252,30 +279,7 @@ export function FeedList({
       }
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
-    };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('mousedown', onMouseDown);
-    el.addEventListener('click', onClickCapture, true);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', end);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('mousedown', onMouseDown);
-      el.removeEventListener('click', onClickCapture, true);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', end);
-    };
+    return listenPullGesture(el, { begin, move, end, onClickCapture });
   }, [refreshController, closeHeader, setHeaderHeight]);
   const onRefreshRef = useRef(onRefresh);
   useEffect(() => {
@@ -298,7 +302,10 @@ export function FeedList({
       <div
         className="feed-list__header"
         data-status={status}
-        style={{ height: header.height, transition: header.dragging ? 'none' : `height ${HEADER_SETTLE_MS}ms ease-out` }}
+        style={{
+          height: header.height,
+          transition: header.dragging ? 'none' : `height ${HEADER_SETTLE_MS}ms ease-out`,
+        }}
       >
         {showText && (
           <span className="feed-list__header-text" data-testid="refresh-header">

@@ -8,6 +8,7 @@ import {
   headerStateFor,
   type RefreshIndicatorState,
 } from '../../../widgets/app_refresh';
+import { listenPullGesture } from '../../../widgets/app_refresh/pull_gesture';
 import type { LoadFooterStatus, RefreshLoadController } from './refresh_load_controller';
 import './refresh_load_list.css';
 
@@ -163,32 +164,7 @@ export function RefreshLoadList({
       if (e.deltaY > 0 && atBottom()) startLoading();
     };
 
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0, e);
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button === 0) begin(e.clientY);
-    };
-    const onMouseMove = (e: MouseEvent) => move(e.clientY, e);
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('mousedown', onMouseDown);
-    el.addEventListener('wheel', onWheel, { passive: true });
-    el.addEventListener('click', onClickCapture, true);
-    window.addEventListener('mousemove', onMouseMove);
-    window.addEventListener('mouseup', end);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('mousedown', onMouseDown);
-      el.removeEventListener('wheel', onWheel);
-      el.removeEventListener('click', onClickCapture, true);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', end);
-    };
+    return listenPullGesture(el, { begin, move, end, onClickCapture, onWheel });
   }, [controller, startLoading]);
 
   const headerOpen = header === 'refreshing' || header === 'completed' || header === 'failed';
