@@ -176,3 +176,22 @@ describe('logout', () => {
     expect(UserStore.isLogin).toBe(false);
   });
 });
+
+describe('observable sign-in', () => {
+  it('tells subscribers of sign-in, record change and sign-out, once each', async () => {
+    const seen: Array<[string | null, boolean]> = [];
+    const stop = UserStore.subscribe((s) => seen.push([s.token, s.userInfo !== null]));
+    await UserStore.saveToken('tok-9');
+    await UserStore.saveToken('tok-9');
+    await UserStore.saveUserInfo(record());
+    await UserStore.logout();
+    stop();
+    UserStore.token = 'after-stop';
+    expect(seen).toEqual([
+      ['tok-9', false],
+      ['tok-9', true],
+      ['tok-9', false],
+      [null, false],
+    ]);
+  });
+});

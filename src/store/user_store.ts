@@ -1,5 +1,5 @@
 import { Preferences, SecureStorage } from '../platform';
-import { createLogger } from '../core';
+import { createLogger, Rx } from '../core';
 import { Analytics } from '../analytics';
 import { NewUserInfo } from '../pages/new_login/bean';
 import { OneKeyLoginHelper } from '../pages/new_login/utils/one_key_login_helper';
@@ -37,14 +37,45 @@ function parseUserInfo(text: string): NewUserInfo {
   return NewUserInfo.fromJson(JSON.parse(text) as unknown);
 }
 
+export interface UserSession {
+  readonly token: string | null;
+  readonly userInfo: NewUserInfo | null;
+}
+
 /**
  * Who is signed in, for the whole process. Memory changes first and storage
  * follows, so readers see a sign-in or sign-out at once.
  */
 export class UserStore {
+  /**
+   * The sign-in as one observable value: views follow a sign-in or sign-out
+   * without a reload (`useUserSession`), controllers through `subscribe`.
+   */
+  static readonly session = new Rx<UserSession>({ token: null, userInfo: null });
+
   /** The sign-in token; signed in exactly when it is present and not empty. */
-  static token: string | null = null;
-  static userInfo: NewUserInfo | null = null;
+  static get token(): string | null {
+    return UserStore.session.value.token;
+  }
+
+  static set token(token: string | null) {
+    if (token === UserStore.session.value.token) return;
+    UserStore.session.value = { ...UserStore.session.value, token };
+  }
+
+  static get userInfo(): NewUserInfo | null {
+    return UserStore.session.value.userInfo;
+  }
+
+  static set userInfo(userInfo: NewUserInfo | null) {
+    if (userInfo === UserStore.session.value.userInfo) return;
+    UserStore.session.value = { ...UserStore.session.value, userInfo };
+  }
+
+  /** Calls `fn` after every change of the token or the record; answers the unsubscribe. */
+  static subscribe(fn: (session: UserSession) => void): () => void {
+    return UserStore.session.subscribe(fn);
+  }
 
   static get isLogin(): boolean {
     return typeof UserStore.token === 'string' && UserStore.token !== '';
