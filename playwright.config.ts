@@ -7,6 +7,7 @@ const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 // (dist-e2e) and a stand-in gateway per worker (see e2e/fixtures.ts).
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
