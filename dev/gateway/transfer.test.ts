@@ -71,6 +71,10 @@ describe('CORS', () => {
 });
 
 describe('upload', () => {
+  beforeEach(async () => {
+    await postJson(url('/__control/state'), { token: 'tk-1' });
+  });
+
   const upload = (form: FormData) =>
     fetch(url('/ryx/gateway/orbn-content/upload/local'), {
       method: 'POST',
@@ -117,6 +121,14 @@ describe('upload', () => {
     const form = new FormData();
     form.append('type', 'avatar');
     expect(await (await upload(form)).json()).toEqual({ succeed: false, code: '400', message: '缺少文件' });
+  });
+
+  it('refuses a caller without a signed-in session', async () => {
+    await postJson(url('/__control/state'), { token: null });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(3)]), 'a.jpg');
+    expect(await (await upload(form)).json()).toMatchObject({ succeed: false, code: '401' });
+    expect((await (await fetch(url('/__control/state'))).json()) as unknown).toMatchObject({ uploads: [] });
   });
 
   it('refuses a JSON body', async () => {

@@ -28,11 +28,16 @@ beforeEach(async () => {
 });
 
 describe('upload', () => {
+  // Uploads need a signed-in session on the stand-in.
+  beforeEach(async () => {
+    await gw.signIn('tk-u');
+    t.session.token = 'tk-u';
+  });
+
   it('sends the file first, named after the last path part, then the fields; no common fields', async () => {
     const tmp = t.files.temporaryDirectory;
     const path = `${tmp}/pics/头像.jpg`;
     await t.files.write(path, new Uint8Array([1, 2, 3, 4, 5]));
-    t.session.token = 'tk-u';
 
     const result = await t.client.upload<{ fileUrl: string; fileName: string; size: number }>(
       { type: 'avatar', n: 3 },
