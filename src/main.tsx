@@ -10,6 +10,7 @@ import { NetworkManager } from './utils/network_manager';
 import { SDKInitHelper } from './utils/sdk_init_helper';
 import { DeepLinkHandler } from './utils/deep_link_handler';
 import { AppBridgeHelper } from './pages/web_view_component/app_bridge_helper';
+import { TAB_COUNT, TabBarLogic } from './pages/tabbar';
 import { MyApp } from './my_app';
 
 /** The app's shared logger. */
@@ -44,6 +45,7 @@ export async function initApp(): Promise<void> {
   await step('NetworkManager.init', () => {
     NetworkManager.instance.init().catch((error: unknown) => logger.warn('NetworkManager.init failed', { error }));
   });
+  DeepLinkHandler.setTabShell(TabBarLogic, TAB_COUNT);
   await step('DeepLinkHandler.init', () => DeepLinkHandler.init());
   await step('AppBridgeHelper.registerDefault', () => AppBridgeHelper.registerDefault());
 }

@@ -43,7 +43,7 @@ describe('SDKInitHelper.initPrivacyRelatedSDKs', () => {
 
   it('run twice, sets the push-click handler and registers WeChat once', async () => {
     await Preferences.setBool(PRIVACY_POLICY_AGREED_KEY, true);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
     await SDKInitHelper.initPrivacyRelatedSDKs();
     await SDKInitHelper.initPrivacyRelatedSDKs();
     expect(gated().filter((c) => c === 'wechat_sdk.registerApi')).toHaveLength(1);

@@ -1,10 +1,39 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Controller, Nav, Registry, installFakeScheduler, setRootLevel, type FakeScheduler } from '../core';
 import { browserHost } from '../platform/browser/host';
-import { DEEP_LINK_CHANNEL, DeepLinkHandler } from './deep_link_handler';
+import { DEEP_LINK_CHANNEL, DeepLinkHandler, parseDeepLink } from './deep_link_handler';
+
+/** Stands in for the tab shell's controller: remembers every index it was asked for. */
+class FakeShell extends Controller {
+  readonly asked: number[] = [];
+  changeIndex(index: number): void {
+    this.asked.push(index);
+  }
+}
+
+let fake: FakeScheduler;
+const routeNames = () => Nav.routes.map((r) => r.name);
+
+beforeEach(() => {
+  fake = installFakeScheduler(1_000_000);
+  Nav.setup({
+    routes: [
+      { name: '/home', page: () => null },
+      { name: '/newsDetailPage', page: () => null },
+    ],
+    fallback: { name: '/notfound', page: () => null },
+    initialRoute: '/home',
+  });
+  DeepLinkHandler.setTabShell(FakeShell, 2);
+});
 
 afterEach(() => {
   DeepLinkHandler.resetForTest();
   browserHost().reset();
+  Registry.reset();
+  fake.uninstall();
+  setRootLevel('info');
+  vi.restoreAllMocks();
 });
 
 describe('DeepLinkHandler.init', () => {
@@ -20,8 +49,119 @@ describe('DeepLinkHandler.init', () => {
 
   it('completes normally when the launch link cannot be read', async () => {
     browserHost().fail(DEEP_LINK_CHANNEL, 'getInitialLink', 'E', 'no link');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(DeepLinkHandler.init()).resolves.toBeUndefined();
-    expect(log.mock.calls.some((c) => c[0] === '获取初始深度链接失败: ')).toBe(true);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('获取初始深度链接失败: '))).toBe(true);
+  });
+
+  it('fails the host call for a link that is not text', async () => {
+    await DeepLinkHandler.init();
+    await expect(browserHost().deliver(DEEP_LINK_CHANNEL, 'onDeepLink', 42)).rejects.toThrow();
+  });
+});
+
+describe('parseDeepLink', () => {
+  it.each([
+    ['quorvaneLinkApp://Mine/x?a=1#b', 'quorvanelinkapp', 'mine'],
+    ['HTTPS://Example.com/home', 'https', 'example.com'],
+    ['home', '', ''],
+  ])('%s → scheme %s, host %s', (url, scheme, host) => {
+    expect(parseDeepLink(url)).toEqual({ scheme, host });
+  });
+
+  it('throws for a text that is no URI', () => {
+    expect(() => parseDeepLink('quorvaneLinkApp://a b<')).toThrow();
+  });
+});
+
+describe('a link switches the shell', () => {
+  const shell = () => Registry.put(new FakeShell());
+
+  it.each([
+    ['quorvaneLinkApp://home', [0]],
+    ['QUORVANELINKAPP://HOME', [0]],
+    ['quorvanelinkapp://Freight', [1]],
+    ['quorvaneLinkApp://cargo/any/path?q=1#frag', [1]],
+    ['quorvaneLinkApp://mine', [1]],
+    ['quorvaneLinkApp://my', [1]],
+    ['quorvaneLinkApp://waybill', []],
+    ['quorvaneLinkApp://order', []],
+    ['quorvaneLinkApp://elsewhere', []],
+    ['https://home', []],
+    ['quorvaneLinkApp://a b<', []],
+  ])('%s asks the shell for %j, 1 s after it arrived', (url, expected) => {
+    const logic = shell();
+    DeepLinkHandler.handleDeepLink(url);
+    fake.advance(999);
+    expect(logic.asked).toEqual([]);
+    fake.advance(1);
+    expect(logic.asked).toEqual(expected);
+    fake.advance(10_000);
+    expect(logic.asked).toEqual(expected);
+  });
+
+  it('from a page deep in the stack, goes back to the same shell and then switches', () => {
+    const logic = shell();
+    const bottom = Nav.routes[0];
+    void Nav.toNamed('/newsDetailPage', { arguments: { contentId: 'a' } });
+    void Nav.toNamed('/newsDetailPage', { arguments: { contentId: 'b' } });
+    DeepLinkHandler.handleDeepLink('quorvaneLinkApp://home');
+    fake.advance(800);
+    expect(routeNames()).toEqual(['/home']);
+    expect(Nav.routes[0]).toBe(bottom);
+    expect(logic.asked).toEqual([]);
+    fake.advance(500);
+    expect(logic.asked).toEqual([0]);
+  });
+
+  it.each(['quorvaneLinkApp://waybill', 'quorvaneLinkApp://nothing', 'ftp://home'])(
+    '%s leaves a page deep in the stack where it is',
+    (url) => {
+      const logic = shell();
+      void Nav.toNamed('/newsDetailPage', { arguments: { contentId: 'a' } });
+      DeepLinkHandler.handleDeepLink(url);
+      fake.advance(10_000);
+      expect(routeNames()).toEqual(['/home', '/newsDetailPage']);
+      expect(logic.asked).toEqual([]);
+    },
+  );
+
+  it('waits for a shell that registers late and switches once it is there', () => {
+    DeepLinkHandler.handleDeepLink('quorvaneLinkApp://mine');
+    fake.advance(800 + 200 + 300 + 400);
+    const logic = shell();
+    fake.advance(499);
+    expect(logic.asked).toEqual([]);
+    // The next check (at 500 ms after the last) finds it; the switch follows 200 ms later.
+    fake.advance(1 + 200);
+    expect(logic.asked).toEqual([1]);
+  });
+
+  it('gives up after the last check when no shell ever registers', () => {
+    setRootLevel('all');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    DeepLinkHandler.handleDeepLink('quorvaneLinkApp://home');
+    // 800 ms, then checks 200, 300, … 1,200 ms apart: 7.7 s in all.
+    fake.advance(800 + 7_699);
+    expect(warn).not.toHaveBeenCalled();
+    fake.advance(1);
+    expect(warn.mock.calls.some((c) => String(c[0]).includes('TabbarLogic 初始化超时，无法处理深度链接'))).toBe(true);
+    const logic = shell();
+    fake.advance(10_000);
+    expect(logic.asked).toEqual([]);
+  });
+
+  it('prints the whole link at debug level only', () => {
+    setRootLevel('all');
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => [m, vi.spyOn(console, m).mockImplementation(() => {})] as const);
+    shell();
+    DeepLinkHandler.handleDeepLink('quorvaneLinkApp://home?ticket=secret-42');
+    fake.advance(2_000);
+    for (const [method, spy] of spies) {
+      const printed = JSON.stringify(spy.mock.calls);
+      if (method === 'debug') expect(printed).toContain('secret-42');
+      else expect(printed).not.toContain('secret-42');
+    }
   });
 });

@@ -1,14 +1,74 @@
+import { Nav, Registry, createLogger, scheduler } from '../core';
 import { MethodChannel } from '../platform';
 
 export const DEEP_LINK_CHANNEL = 'com.quorvane.rorozari/deepLink';
+export const DEEP_LINK_SCHEME = 'quorvaneLinkApp';
+export const HOME_ROUTE = '/home';
+
+/** A link waits this long after it arrives, so a starting app can put its shell up first. */
+export const LINK_SETTLE_MS = 800;
+/** After the route stack was reset to the shell, the switch waits for the shell's first build. */
+export const AFTER_RESET_MS = 300;
+export const SHELL_WAIT_ATTEMPTS = 10;
+export const SWITCH_TRY_ATTEMPTS = 5;
+
+const log = createLogger('DeepLinkHandler');
+
+/** What the handler needs of the bottom-tab shell's controller. */
+export interface TabShell {
+  changeIndex(index: number): void;
+}
+type TabShellClass = abstract new (...args: never[]) => TabShell;
+
+interface TabTarget {
+  index: number;
+  done: string;
+}
+
+// The lower-cased host of a link names the tab. "mine" and "my" mean the user
+// centre, which is the shell's second tab.
+const TABS: Record<string, TabTarget> = {
+  home: { index: 0, done: '已切换到首页' },
+  cargo: { index: 1, done: '已切换到找货页面' },
+  freight: { index: 1, done: '已切换到找货页面' },
+  waybill: { index: 2, done: '已切换到运单页面' },
+  order: { index: 2, done: '已切换到运单页面' },
+  mine: { index: 1, done: '已切换到我的页面' },
+  my: { index: 1, done: '已切换到我的页面' },
+};
+
+const SCHEME_PREFIX = /^([a-z][a-z0-9+.-]*):/i;
+
+function describeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Scheme and lower-cased host of a link; throws for a text that is no URI. */
+export function parseDeepLink(url: string): { scheme: string; host: string } {
+  const scheme = SCHEME_PREFIX.exec(url)?.[1] ?? '';
+  if (scheme === '') {
+    if (/[\s<>"{}|\\^`]/.test(url)) throw new Error('not a URI');
+    return { scheme: '', host: '' };
+  }
+  const parsed = new URL(url);
+  return { scheme: scheme.toLowerCase(), host: parsed.hostname.toLowerCase() };
+}
 
 /**
- * Receives the app's deep links from the host. Acting on a link (switching the
- * shell's tab) comes with the push and deep-link work; until then a link is only logged.
+ * Receives the app's deep links from the host and switches the bottom-tab shell
+ * to the tab the link names, waiting for the shell while the app starts.
  */
 export class DeepLinkHandler {
   private static initialised = false;
   private static channel: MethodChannel | undefined;
+  private static shell: TabShellClass | undefined;
+  private static tabCount = 0;
+
+  /** Tells the handler which controller is the tab shell and how many tabs it shows. */
+  static setTabShell(shell: TabShellClass, tabCount: number): void {
+    DeepLinkHandler.shell = shell;
+    DeepLinkHandler.tabCount = tabCount;
+  }
 
   /** Sets the channel handler and asks for the launch link; acts only on its first call. */
   static async init(): Promise<void> {
@@ -25,12 +85,127 @@ export class DeepLinkHandler {
     try {
       await channel.invoke('getInitialLink');
     } catch (e) {
-      console.log('获取初始深度链接失败: ', e);
+      log.warn(`获取初始深度链接失败: ${describeError(e)}`);
     }
   }
 
+  /** Acts on one link. Never fails. */
   static handleDeepLink(url: string): void {
-    console.log('接收到深度链接: ', url);
+    // A link may carry anything in its query; the whole of it is printed at debug level only.
+    log.debug('接收到深度链接: ', url);
+    try {
+      const { scheme, host } = parseDeepLink(url);
+      if (scheme !== DEEP_LINK_SCHEME.toLowerCase()) {
+        log.info(`不支持的 scheme: ${scheme}`);
+        return;
+      }
+      log.info('接收到深度链接', { host });
+      const target = TABS[host];
+      // A link the shell cannot show leaves the user where they are.
+      if (!target || target.index >= DeepLinkHandler.tabCount) {
+        log.info(`未知的页面: ${host}`);
+        return;
+      }
+      scheduler.timer(LINK_SETTLE_MS, () => DeepLinkHandler._navigateToPage(host));
+    } catch (e) {
+      log.warn(`处理深度链接失败: ${describeError(e)}`);
+    }
+  }
+
+  private static currentRouteName(): string | undefined {
+    return Nav.current?.name;
+  }
+
+  private static isShellRegistered(): boolean {
+    const shell = DeepLinkHandler.shell;
+    return shell !== undefined && Registry.isRegistered(shell);
+  }
+
+  // The stack ends as the shell alone. When the shell already lies at the bottom,
+  // the pages above it are popped: building a second shell beside the first would
+  // hand it the controller that leaves with the old one.
+  private static resetToHome(): void {
+    log.info(`导航到首页: ${HOME_ROUTE}`);
+    const bottom = Nav.routes[0];
+    if (bottom?.name === HOME_ROUTE) Nav.until((r) => r === bottom);
+    else void Nav.offAllNamed(HOME_ROUTE);
+  }
+
+  private static _navigateToPage(page: string): void {
+    try {
+      log.info(`开始导航到页面: ${page}, 当前路由: ${DeepLinkHandler.currentRouteName() ?? ''}`);
+      if (DeepLinkHandler.isShellRegistered()) {
+        if (DeepLinkHandler.currentRouteName() === HOME_ROUTE) DeepLinkHandler._tryNavigateToTab(page, 0);
+        else {
+          DeepLinkHandler.resetToHome();
+          scheduler.timer(AFTER_RESET_MS, () => DeepLinkHandler._tryNavigateToTab(page, 0));
+        }
+        return;
+      }
+      if (DeepLinkHandler.currentRouteName() !== HOME_ROUTE) DeepLinkHandler.resetToHome();
+      DeepLinkHandler._waitForTabbarAndNavigate(page, 0);
+    } catch (e) {
+      log.warn(`导航到页面失败: ${describeError(e)}`);
+    }
+  }
+
+  private static _waitForTabbarAndNavigate(page: string, attempt: number): void {
+    if (attempt > SHELL_WAIT_ATTEMPTS) {
+      log.warn('TabbarLogic 初始化超时，无法处理深度链接');
+      return;
+    }
+    scheduler.timer(200 + 100 * attempt, () => {
+      try {
+        if (DeepLinkHandler.isShellRegistered()) {
+          log.info('TabbarLogic 已初始化，开始切换 tab');
+          DeepLinkHandler._tryNavigateToTab(page, 0);
+        } else {
+          log.info(`TabbarLogic 未初始化，重试 ${attempt + 1}/${SHELL_WAIT_ATTEMPTS}`);
+          DeepLinkHandler._waitForTabbarAndNavigate(page, attempt + 1);
+        }
+      } catch (e) {
+        log.warn(`等待 TabbarLogic 初始化失败: ${describeError(e)}`);
+        DeepLinkHandler._waitForTabbarAndNavigate(page, attempt + 1);
+      }
+    });
+  }
+
+  private static _tryNavigateToTab(page: string, attempt: number): void {
+    if (attempt > SWITCH_TRY_ATTEMPTS) {
+      log.warn('TabbarLogic 初始化超时，无法切换 tab');
+      return;
+    }
+    scheduler.timer(200 + 50 * attempt, () => {
+      try {
+        const shell = DeepLinkHandler.shell;
+        if (!shell) throw new Error('no tab shell');
+        const logic = Registry.find(shell);
+        if (DeepLinkHandler.currentRouteName() === HOME_ROUTE) DeepLinkHandler._switchTab(logic, page);
+        else {
+          log.info('当前不在首页，先导航到首页');
+          DeepLinkHandler.resetToHome();
+          scheduler.timer(AFTER_RESET_MS, () => DeepLinkHandler._switchTab(logic, page));
+        }
+      } catch (e) {
+        log.info(`TabbarLogic 未找到，重试 ${attempt + 1}/${SWITCH_TRY_ATTEMPTS}: ${describeError(e)}`);
+        DeepLinkHandler._tryNavigateToTab(page, attempt + 1);
+      }
+    });
+  }
+
+  private static _switchTab(tabBarLogic: TabShell, page: string): void {
+    try {
+      log.info(`切换到页面: ${page}`);
+      const target = TABS[page];
+      if (!target || target.index >= DeepLinkHandler.tabCount) {
+        log.info(`未知的页面: ${page}`);
+        return;
+      }
+      tabBarLogic.changeIndex(target.index);
+      log.info(target.done);
+    } catch (e) {
+      log.warn(`切换 tab 失败: ${describeError(e)}`);
+    }
   }
 
   /** For tests: forget the first call. */

@@ -1,5 +1,5 @@
 import { MethodChannel, PlatformException } from '../platform';
-import { Nav } from '../core';
+import { Nav, createLogger, scheduler, type Cancel } from '../core';
 
 /** The push intent map: "contentType" 1/"1" article, 2/"2" video; "contentId" passed on unchanged. */
 export type PushIntent = Record<string, unknown>;
@@ -45,6 +45,32 @@ function asRecord(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
 
+const log = createLogger('GeTuiManager');
+
+/** How long the launch notification and a click for the same content count as one push. */
+export const DUPLICATE_PUSH_WINDOW_MS = 60_000;
+/** How often queued pushes look again for the navigator once the app is ready. */
+export const NAVIGATOR_WAIT_MS = 100;
+
+type PushSource = 'click' | 'notification';
+
+/** The detail route of a push, or null when its content type names none. */
+export function routeOfIntent(intent: PushIntent): string | null {
+  const type = intent.contentType;
+  if (type === 1 || type === '1') return '/newsDetailPage';
+  if (type === 2 || type === '2') return '/videoDetailPageView';
+  return null;
+}
+
+/** A content id the detail request can take: a non-empty text or a finite number. */
+export function isValidContentId(id: unknown): id is string | number {
+  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id));
+}
+
+function describeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 /** The push manager: push SDK start, push-click navigation and the queue until the shell is ready. */
 export class GeTuiManager {
   private static _instance: GeTuiManager | undefined;
@@ -62,34 +88,46 @@ export class GeTuiManager {
   isHandlerSet = false;
   isAppReady = false;
   pendingNavigations: PushIntent[] = [];
+  /** Pushes seen lately, by content, to tell the launch notification and its click apart from new pushes. */
+  private recent: Array<{ key: string; source: PushSource; at: number }> = [];
+  private cancelNavigatorWait: Cancel | undefined;
 
   /** For tests: a fresh manager in place of the process-wide one. */
   static resetForTest(): void {
+    GeTuiManager._instance?.cancelNavigatorWait?.();
     GeTuiManager._instance = undefined;
     GeTuiManager.clientId = '';
   }
 
-  private log(message: string, value?: unknown): void {
-    if (value === undefined) console.log(`${this.logPrefix}${message}`);
-    else console.log(`${this.logPrefix}${message}`, value);
+  // Pushes, client ids and device tokens stay at debug level: release builds print none of them.
+  private debug(message: string, value?: unknown): void {
+    log.debug(`${this.logPrefix}${message}`, value);
+  }
+
+  private info(message: string): void {
+    log.info(`${this.logPrefix}${message}`);
+  }
+
+  private warn(message: string, error?: unknown): void {
+    log.warn(`${this.logPrefix}${message}${error === undefined ? '' : describeError(error)}`);
   }
 
   /** Answers whether the push SDK was started; a failing local-notification setup reaches the caller. */
   async initGeTui(): Promise<boolean> {
     await this.initLocalNotifications();
     void this.geTui.invoke<unknown>('getClientId').then(
-      (id) => this.rememberClientId(id, '客户端 ID: '),
-      () => undefined,
+      (id) => this.rememberClientId(id),
+      (e: unknown) => this.warn('getClientId error: ', e),
     );
     try {
       this.setupEventHandlers();
       await this.initPlatformState();
-      void this.geTui.invoke('initGetuiSdk').catch((e: unknown) => this.log('个推初始化失败：', e));
+      void this.geTui.invoke('initGetuiSdk').catch((e: unknown) => this.warn('个推初始化失败：', e));
       void this.getLaunchNotification();
-      this.log('个推初始化成功');
+      this.info('个推初始化成功');
       return true;
     } catch (e) {
-      this.log('个推初始化失败：', e);
+      this.warn('个推初始化失败：', e);
       return false;
     }
   }
@@ -97,7 +135,7 @@ export class GeTuiManager {
   async initLocalNotifications(): Promise<void> {
     this.localNotifications.setMethodCallHandler((call) => {
       if (call.method === 'onDidReceiveNotificationResponse') {
-        console.log('点击通知：', asRecord(call.arguments)?.payload ?? null);
+        this.debug('点击通知：', asRecord(call.arguments)?.payload ?? null);
       }
       return null;
     });
@@ -107,10 +145,10 @@ export class GeTuiManager {
 
   initPushClickListener(): void {
     if (this.isHandlerSet) {
-      this.log('Push handler already set, skipping');
+      this.info('Push handler already set, skipping');
       return;
     }
-    this.log('Setting push handler');
+    this.info('Setting push handler');
     this.pushClickChannel.setMethodCallHandler((call) => this.onPushClickCall(call.method, call.arguments));
     this.isHandlerSet = true;
   }
@@ -123,13 +161,13 @@ export class GeTuiManager {
       this.onSdkCallback(call.method, call.arguments);
       return null;
     });
-    void this.geTui.invoke('addEventHandler').catch((e: unknown) => this.log('注册回调失败：', e));
+    void this.geTui.invoke('addEventHandler').catch((e: unknown) => this.warn('注册回调失败：', e));
   }
 
   private async initPlatformState(): Promise<void> {
     try {
       const version = await this.geTui.invoke<unknown>('getPlatformVersion');
-      this.log('当前平台版本：', version);
+      this.debug('当前平台版本：', version);
     } catch (e) {
       if (e instanceof PlatformException) {
         throw new Error(`${this.logPrefix}平台初始化异常：${this.logPrefix}获取平台版本失败：${e.message}`);
@@ -138,47 +176,47 @@ export class GeTuiManager {
     }
   }
 
-  private rememberClientId(id: unknown, label: string): void {
+  private rememberClientId(id: unknown): void {
     if (typeof id !== 'string' || id === '' || id === GeTuiManager.clientId) return;
     GeTuiManager.clientId = id;
-    this.log(label, id);
+    this.debug('收到客户端 ID: ', id);
   }
 
   private onSdkCallback(method: string, args: unknown): void {
     const map = asRecord(args) ?? {};
     switch (method) {
       case 'onReceiveClientId':
-        this.rememberClientId(args, '收到客户端 ID: ');
+        this.rememberClientId(args);
         return;
       case 'onNotificationMessageArrived': {
-        this.log('普通通知到达: ', args);
+        this.debug('普通通知到达: ', args);
         const payload = typeof map.payload === 'string' ? map.payload : '{}';
         if (payload !== '') this.handleCommonNotification(payload);
-        else this.log(' payloadMsg为空，使用默认内容');
+        else this.debug(' payloadMsg为空，使用默认内容');
         return;
       }
       case 'onReceivePayload':
         try {
-          this.log('收到 Payload: ', args);
+          this.debug('收到 Payload: ', args);
           const payload = typeof map.payloadMsg === 'string' ? map.payloadMsg : '{}';
           if (payload !== '') this.handleCommonNotification(payload);
-          else this.log(' payloadMsg为空，使用默认内容');
+          else this.debug(' payloadMsg为空，使用默认内容');
         } catch (e) {
-          this.log('解析透传消息失败：', e);
+          this.warn('解析透传消息失败：', e);
         }
         return;
       case 'onReceiveNotificationResponse':
-        this.log('收到通知响应: ', map.payload);
+        this.debug('收到通知响应: ', map.payload);
         if (typeof map.payload === 'string') this.iosPushNotification(map.payload);
         return;
       case 'onWillPresentNotification':
         return;
       case 'onReceiveMessageData':
-        this.log('收到用户自定义消息: ', typeof map.msg === 'string' ? map.msg : '');
+        this.debug('收到用户自定义消息: ', typeof map.msg === 'string' ? map.msg : '');
         return;
       default: {
         const label = LOGGED_CALLBACKS[method];
-        if (label) this.log(label, args);
+        if (label) this.debug(label, args);
       }
     }
   }
@@ -187,39 +225,33 @@ export class GeTuiManager {
   private handleCommonNotification(_payload: string): void {}
 
   private onPushClickCall(method: string, args: unknown): null {
-    this.log('Received method call: ', method);
+    this.debug('Received method call: ', method);
     if (method !== 'onPushClick') return null;
     if (typeof args !== 'string') throw new Error('onPushClick expects a JSON text');
     const intent = asRecord(JSON.parse(args));
     if (!intent) throw new Error('onPushClick expects a JSON object');
     if (Object.keys(intent).length === 0) return null;
-    this.log('Navigating to path: ', intent);
-    if (this.isAppReady && Nav.hasContext) this.performNavigation(intent);
-    else {
-      this.log('App not ready, adding navigation request to queue');
-      this.pendingNavigations.push(intent);
-      this.log('Added navigation request to queue: ', intent);
-    }
+    this.debug('Navigating to path: ', intent);
+    this.accept(intent, 'click');
     return null;
   }
 
   /** A notification payload: a JSON object whose "eventData"."intentConfig" is the intent map. */
   iosPushNotification(payload: string): void {
+    let intent: PushIntent;
     try {
       const eventData = asRecord(asRecord(JSON.parse(payload))?.eventData);
-      const intent = asRecord(eventData?.intentConfig);
       if (!eventData) throw new Error('eventData is not an object');
-      if (!intent) throw new Error('intentConfig is not an object');
-      if (this.isAppReady && Nav.hasContext) this.performNavigation(intent);
-      else {
-        this.log('App not ready, adding navigation request to queue');
-        this.pendingNavigations.push(intent);
-      }
+      const config = asRecord(eventData.intentConfig);
+      if (!config) throw new Error('intentConfig is not an object');
+      intent = config;
     } catch (e) {
-      this.log('===== 解析失败 =====');
-      this.log('错误信息：', e);
-      this.log('堆栈信息：', e instanceof Error ? e.stack : undefined);
+      this.warn('===== 解析失败 =====');
+      this.warn('错误信息：', e);
+      this.debug('堆栈信息：', e instanceof Error ? e.stack : undefined);
+      return;
     }
+    this.accept(intent, 'notification');
   }
 
   async getLaunchNotification(): Promise<void> {
@@ -227,32 +259,85 @@ export class GeTuiManager {
       const launch = asRecord(await this.geTui.invoke<unknown>('getLaunchNotification'));
       const payload = launch?.payload;
       if (typeof payload === 'string' && payload !== '') this.iosPushNotification(payload);
-      else this.log('Getui launch payload is empty or invalid: ', payload);
+      else this.debug('Getui launch payload is empty or invalid: ', payload);
     } catch (e) {
-      this.log('Getui getLaunchNotification error: ', e);
-      this.log('', e instanceof Error ? e.stack : undefined);
+      this.warn('Getui getLaunchNotification error: ', e);
+      this.debug('', e instanceof Error ? e.stack : undefined);
     }
+  }
+
+  /**
+   * Checks a push and opens it now or queues it. A payload that names no detail
+   * page or carries no usable content id never reaches a request.
+   */
+  private accept(intent: PushIntent, source: PushSource): void {
+    if (routeOfIntent(intent) === null || !isValidContentId(intent.contentId)) {
+      this.warn('ignored a push with a bad payload');
+      this.debug('bad push payload: ', intent);
+      return;
+    }
+    if (this.isDuplicate(intent, source)) {
+      this.debug('the same push came twice, opened once: ', intent);
+      return;
+    }
+    if (this.isAppReady && Nav.hasContext) this.performNavigation(intent);
+    else {
+      this.debug('App not ready, adding navigation request to queue');
+      this.pendingNavigations.push(intent);
+      this.debug('Added navigation request to queue: ', intent);
+      if (this.isAppReady) this.waitForNavigator();
+    }
+  }
+
+  // A push that started the app comes both as the launch notification and as a
+  // click. Each may match one delivery of the other kind, so two real clicks on
+  // the same content still open two pages.
+  private isDuplicate(intent: PushIntent, source: PushSource): boolean {
+    const now = scheduler.now();
+    this.recent = this.recent.filter((r) => now - r.at <= DUPLICATE_PUSH_WINDOW_MS);
+    const key = `${String(intent.contentType)}\u0000${String(intent.contentId)}`;
+    const twin = this.recent.findIndex((r) => r.key === key && r.source !== source);
+    if (twin >= 0) {
+      this.recent.splice(twin, 1);
+      return true;
+    }
+    this.recent.push({ key, source, at: now });
+    return false;
   }
 
   private performNavigation(intent: PushIntent): void {
-    if (!Nav.hasContext) {
-      this.log('No navigation context, cannot navigate: ', intent);
-      return;
-    }
-    this.log('Performing navigation to: ', intent);
-    const type = intent.contentType;
-    const route =
-      type === 1 || type === '1' ? '/newsDetailPage' : type === 2 || type === '2' ? '/videoDetailPageView' : null;
+    this.debug('Performing navigation to: ', intent);
+    const route = routeOfIntent(intent);
     if (route) void Nav.toNamed(route, { arguments: { contentId: intent.contentId } });
   }
 
-  /** The shell is on screen: runs the queued navigations in arrival order, once. */
-  markAppReady(): void {
-    this.isAppReady = true;
+  // The shell may be ready before the navigator view is mounted; queued pushes
+  // wait for it instead of being dropped.
+  private waitForNavigator(): void {
+    if (this.cancelNavigatorWait) return;
+    this.debug('No navigation context yet, keeping the queued pushes');
+    const retry = () => {
+      this.cancelNavigatorWait = undefined;
+      this.flushQueue();
+    };
+    this.cancelNavigatorWait = scheduler.timer(NAVIGATOR_WAIT_MS, retry);
+  }
+
+  private flushQueue(): void {
     if (this.pendingNavigations.length === 0) return;
+    if (!Nav.hasContext) {
+      this.waitForNavigator();
+      return;
+    }
     const queued = this.pendingNavigations;
     this.pendingNavigations = [];
-    this.log(`App is ready, processing ${queued.length} pending navigation requests`);
+    this.info(`App is ready, processing ${queued.length} pending navigation requests`);
     for (const intent of queued) this.performNavigation(intent);
+  }
+
+  /** The shell is on screen: runs the queued navigations in arrival order, once each. */
+  markAppReady(): void {
+    this.isAppReady = true;
+    this.flushQueue();
   }
 }

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { createElement } from 'react';
-import { Controller, Nav, Toast, createLogger, scheduler } from '../../core';
+import { Controller, Toast, createLogger, scheduler } from '../../core';
 import { SystemApp } from '../../platform';
 import { TabBarIndexEvent } from '../../events';
 import { UserStore } from '../../store/user_store';
@@ -43,9 +43,9 @@ export class TabBarLogic extends Controller {
 
   override onReady(): void {
     super.onReady();
-    if (Nav.hasContext) {
-      scheduler.timer(PUSH_RELEASE_DELAY_MS, () => GeTuiManager.instance.markAppReady());
-    }
+    // Released even when the navigator is not mounted yet: the push manager keeps
+    // its queue until it can navigate, so no early push click is lost.
+    scheduler.timer(PUSH_RELEASE_DELAY_MS, () => GeTuiManager.instance.markAppReady());
     scheduler.afterNextFrame(runAfterShellFirstFrame);
   }
 

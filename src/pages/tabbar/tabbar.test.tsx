@@ -142,6 +142,23 @@ describe('shell start', () => {
     expect(manager.pendingNavigations).toEqual([]);
   });
 
+  it('keeps queued push clicks when the navigator is not mounted at release, and opens them once it is', async () => {
+    const push = vi.spyOn(Nav, 'toNamed');
+    const manager = GeTuiManager.instance;
+    manager.initPushClickListener();
+    await browserHost().deliver('getui_push_click', 'onPushClick', JSON.stringify({ contentType: 1, contentId: 'a' }));
+    shell = await mountShell();
+    const context = vi.spyOn(Nav, 'hasContext', 'get').mockReturnValue(false);
+    await shell.advance(2_000);
+    expect(manager.isAppReady).toBe(true);
+    expect(push).not.toHaveBeenCalled();
+    context.mockRestore();
+    await shell.advance(200);
+    expect(push.mock.calls).toEqual([['/newsDetailPage', { arguments: { contentId: 'a' } }]]);
+    await shell.advance(2_000);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   it('starts the first-frame tasks after the first frame, a failing one not stopping the next', async () => {
     const ran: string[] = [];
     addShellFirstFrameTask(() => {

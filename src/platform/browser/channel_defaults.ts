@@ -12,7 +12,37 @@ function apkPathOf(args: unknown): string | null {
   return typeof path === 'string' ? path : null;
 }
 
+/** The start-up query that stands for the link a browser start came with: "?link=quorvaneLinkApp://mine". */
+export const LAUNCH_LINK_QUERY = 'link';
+
+function launchLinkOfPage(): string | null {
+  if (typeof location === 'undefined') return null;
+  const link = new URLSearchParams(location.search).get(LAUNCH_LINK_QUERY);
+  return link !== null && link !== '' ? link : null;
+}
+
+// A host hands the link that started the app over through "onDeepLink" once the
+// app asks; the browser's form of that link is the page's start-up query.
+function deliverLaunchLink(host: BrowserHost): null {
+  const link = launchLinkOfPage();
+  if (link !== null) {
+    void Promise.resolve()
+      .then(() => host.deliver('com.quorvane.rorozari/deepLink', 'onDeepLink', link))
+      .catch(() => undefined);
+  }
+  return null;
+}
+
 const defaults: Record<string, Record<string, DefaultAnswer>> = {
+  'com.quorvane.rorozari/deepLink': {
+    getInitialLink: (host) => deliverLaunchLink(host),
+  },
+  // The push SDK stand-in: a started SDK with a client id and no launch notification.
+  getuiflut: {
+    getClientId: () => 'browser-getui-client',
+    getPlatformVersion: () => 'Browser',
+    getLaunchNotification: () => ({}),
+  },
   // The host's installer starts when the package file is there.
   'com.quorvane.rorozari/install': {
     installApk: (host, args) => {

@@ -187,9 +187,18 @@ export interface VeltraneHostHooks {
   reset(): void;
 }
 
+/** An answer a browser test sets before the app starts (e.g. the push SDK's launch notification). */
+export interface PresetAnswer {
+  channel: string;
+  method: string;
+  reply: ScriptedReply;
+}
+
 declare global {
   interface Window {
     __veltraneHost?: VeltraneHostHooks;
+    /** Read once when the hooks are put up, so a test's script is there before start-up asks. */
+    __veltraneHostPresets?: PresetAnswer[];
   }
 }
 
@@ -231,5 +240,6 @@ export function createTestHooks(h: BrowserHost): VeltraneHostHooks {
 export function exposeTestHooks(h: BrowserHost): void {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
     window.__veltraneHost = createTestHooks(h);
+    for (const p of window.__veltraneHostPresets ?? []) h.answer(p.channel, p.method, p.reply);
   }
 }
