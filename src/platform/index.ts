@@ -41,3 +41,5 @@ export {
   type VideoPlayer,
   type VideoPlayerState,
 } from './video_engine';
+export { bytesToBase64, base64ToBytes } from './bytes_codec';
+export { PhotoPicker, PHOTO_PICKER_CHANNEL, imageKindOf, IMAGE_MIME, type PhotoPickerApi, type PickedPhoto, type ImageKind } from './photo_picker';

@@ -1,3 +1,5 @@
+import type { BridgeOwner } from '../bridge/bridge_web_view';
+
 /** What a page's "chooseImage" is answered with. */
 export interface UploadResult {
   success: boolean;
@@ -22,7 +24,8 @@ export type NavigatorResult = SuccessResult;
 export type PreviewImageResult = SuccessResult;
 
 export interface CommonDelegate {
-  popBack(): Promise<void>;
+  /** Closes the container that asked (`owner`). */
+  popBack(owner: BridgeOwner): Promise<void>;
 }
 export interface TakePhotoDelegate {
   takePhoto(): Promise<UploadResult>;
