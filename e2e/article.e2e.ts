@@ -81,9 +81,9 @@ test('like and favourite while signed out lead to the sign-in and send nothing',
   await openFirstArticle(page);
   for (const cell of ['detail-like', 'detail-favourite']) {
     await detailPage(page).getByTestId(cell).click();
-    await expect(page.locator('[data-route="/new-login"]')).toHaveCount(1);
+    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
     await page.evaluate(() => window.__veltraneHost?.pressBack());
-    await expect(page.locator('[data-route="/new-login"]')).toHaveCount(0);
+    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(0);
   }
   expect(await gateway.requests(LIKE_PATH)).toEqual([]);
   expect(await gateway.requests(FAVOURITE_PATH)).toEqual([]);
@@ -155,7 +155,8 @@ test('the hostile article runs nothing and asks no unexpected host; its image op
   await body.getByText('遇到可疑链接，请勿点击。').click();
   const image = body.locator('[data-testid="html-image"][data-state="loaded"] img');
   await expect(image).toHaveCount(1);
-  await page.waitForTimeout(300);
+  // Every body image has loaded or failed: any handler smuggled onto one would have run by now.
+  await expect(body.locator('[data-testid="html-image"][data-state="loading"]')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __veltraneHacked?: unknown }).__veltraneHacked)).toBeUndefined();
   expect(await page.title()).not.toBe('hacked');
   expect(dialogs).toBe(0);

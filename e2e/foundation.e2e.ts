@@ -9,10 +9,10 @@ test('start, push a route, pop it with the back key, read the exit toast', async
   await expect(page.locator('[data-route="/home"]')).toHaveCount(1);
 
   await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.locator('[data-route="/new-login"]')).toHaveCount(1);
+  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
 
   await host.pressBack();
-  await expect(page.locator('[data-route="/new-login"]')).toHaveCount(0);
+  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(0);
   await expect(page.locator('[data-route="/home"]')).toHaveCount(1);
 
   await host.pressBack();

@@ -157,14 +157,17 @@ test.describe('home tab, online', () => {
   });
 });
 
-test('offline at start: header only; with the network back the tabs load', async ({ page }) => {
+test('offline at start: header only; with the network back the tabs load', async ({ page, host, gateway }) => {
   await page.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
   });
   await page.goto('/');
   await agree(page);
   await expect(page.getByTestId('home-search')).toBeVisible();
-  await page.waitForTimeout(500);
+  // Once the first connectivity check has answered "none", the home asks for nothing.
+  await expect.poll(async () => (await host.calls('veltrane/connectivity')).some((c) => c.method === 'check')).toBe(true);
+  await expect(page.getByTestId('home-search')).toBeVisible();
+  expect(await gateway.requests('/gateway/orbn-engine/api/v1/channel/list')).toEqual([]);
   await expect(page.getByRole('tab', { name: '推荐' })).toHaveCount(0);
 
   await page.evaluate(() => window.__veltraneHost?.setConnectivity(['wifi']));

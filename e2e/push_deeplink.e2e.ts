@@ -9,7 +9,8 @@ const article = { contentType: 1, contentId: 'A0002' };
 const video = { contentType: '2', contentId: 'V0001' };
 const launchPayload = (intent: unknown) => JSON.stringify({ eventData: { intentConfig: intent } });
 
-const routes = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+// By the name asked for: a name no list holds yet shows the fallback page under its own name.
+const routes = (page: Page, name: string) => page.locator(`[data-location="${name}"]`);
 
 /** A reader who agreed to the privacy policy on an earlier start. */
 async function startWithConsent(page: Page, path = '/'): Promise<void> {

@@ -155,11 +155,13 @@ test('a result opens its article, a video result the video pager, a hot article 
 test('a slow answer of an earlier keyword does not land in a newer search', async ({ page, gateway }) => {
   await openSearch(page);
   await gateway.scenario({ path: SEARCH_PATH, kind: 'delay', delayMs: 1500, times: 1 });
+  const slow = page.waitForResponse((r) => r.url().includes(SEARCH_PATH) && (r.request().postData() ?? '').includes('进展'));
   await submit(page, '进展');
   await expect.poll(async () => (await searchedPages(gateway)).length).toBe(1);
   await submit(page, '改造');
   await expect(inSearch(page).getByTestId('search-total')).toHaveText('共 12 条结果');
-  await page.waitForTimeout(1800);
+  // The earlier keyword's answer has now reached the page, and it changed nothing.
+  await (await slow).finished();
   await expect(inSearch(page).getByTestId('search-total')).toHaveText('共 12 条结果');
   await expect(inSearch(page).getByTestId('home-card')).toHaveCount(10);
 });

@@ -75,10 +75,12 @@ test('an optional update: the dialog over the consent prompt, "稍后" closes it
 
 test('no update: no dialog after the check', async ({ page, gateway, secure }) => {
   await offerUpdate(gateway, secure, { checkResult: 0 });
+  const answer = page.waitForResponse((r) => r.url().includes('/gateway/vkr-pub/app-manage/check-force-version'));
   await page.goto('/');
-  await expect.poll(async () => (await gateway.requests('/gateway/vkr-pub/app-manage/check-force-version')).length).toBe(1);
-  await page.waitForTimeout(300);
+  await (await answer).finished();
+  await expect(page.getByTestId('protocol-alert')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '发现新版本!' })).toHaveCount(0);
+  expect(await gateway.requests('/gateway/vkr-pub/app-manage/check-force-version')).toHaveLength(1);
 });
 
 test('a forced update: no way around it; the download shows progress and the installer gets the package', async ({
@@ -96,7 +98,8 @@ test('a forced update: no way around it; the download shows progress and the ins
 
   await host.pressBack();
   await page.getByTestId('route-barrier').last().click({ position: { x: 10, y: 10 } });
-  await page.waitForTimeout(300);
+  // Neither the back key nor the barrier started to close it.
+  await expect(page.locator('[data-popping]')).toHaveCount(0);
   await expect(dialog).toBeVisible();
 
   await dialog.getByRole('button', { name: '立即更新', exact: true }).click();

@@ -15,6 +15,13 @@ async function openVideoTab(page: Page): Promise<Locator> {
   return tab;
 }
 
+/** The state of the one video element inside `scope`. */
+function playback(scope: Locator): Promise<{ paused: boolean; ended: boolean; time: number }> {
+  return scope
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => ({ paused: v.paused, ended: v.ended, time: v.currentTime }));
+}
+
 /** Whether the one video element inside `scope` is playing and its time moves on. */
 async function isPlaying(scope: Locator): Promise<boolean> {
   const video = scope.locator('video');
@@ -111,8 +118,8 @@ test.describe('video tab and pager', () => {
     await controls.click({ position: { x: 40, y: 200 } });
     await expect(controls).toHaveAttribute('data-shown', 'true');
     await current.getByTestId('video-centre-button').click();
-    // The stand-in's clips last 3 s: paused, not ended.
-    await expect.poll(() => current.locator('video').evaluate((v: HTMLVideoElement) => v.paused && !v.ended)).toBe(true);
+    // Paused by the button, not by the clip running out.
+    await expect.poll(() => playback(current)).toMatchObject({ paused: true, ended: false });
 
     await controls.click({ position: { x: 40, y: 200 } });
     await expect(controls).toHaveAttribute('data-shown', 'false');
@@ -138,15 +145,16 @@ test.describe('video tab and pager', () => {
   });
 
   test('like asks a signed-out reader to sign in; share opens the sheet; the author opens the author page', async ({ page }) => {
+    await page.clock.install();
     const tab = await openVideoTab(page);
     await tab.getByTestId('card-video-title').first().click();
     const current = page.getByTestId('video-page').first();
     await expect.poll(() => isPlaying(current), { timeout: 10_000 }).toBe(true);
 
     await current.getByTestId('video-like').click();
-    await expect(page.locator('[data-route="/new-login"]')).toHaveCount(1);
+    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
     await page.goBack();
-    await expect(page.locator('[data-route="/new-login"]')).toHaveCount(0);
+    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(0);
 
     await current.getByTestId('video-share').click();
     await expect(page.getByText('微信好友')).toBeVisible();
@@ -154,9 +162,39 @@ test.describe('video tab and pager', () => {
     expect(await isPlaying(current)).toBe(true);
     await page.getByText('取消').click();
 
+    const before = await current.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
     await current.getByTestId('video-author').click();
-    await expect(page.locator('[data-route="/ownerPage"]')).toHaveCount(1);
-    await expect.poll(() => current.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const owner = page.locator('[data-location="/ownerPage"]');
+    await expect(owner).toHaveAttribute('data-phase', 'idle');
+    // Covered by the author page, the clip rests where it was: paused mid-clip, neither ended nor started over.
+    await expect.poll(() => playback(current)).toMatchObject({ paused: true, ended: false });
+    const rest = await playback(current);
+    expect(rest.time).toBeGreaterThanOrEqual(before);
+    // Whatever the app has timed (play delays, frames, the controls' timer) runs out: the covered clip stays put.
+    await page.clock.runFor(5000);
+    expect(await playback(current)).toEqual(rest);
+  });
+
+  test('an unknown route name over the video tab shows the same shell; back leaves it playing, one video at a time', async ({
+    page,
+  }) => {
+    const tab = await openVideoTab(page);
+    await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+    await page.evaluate(() => window.__veltraneApp?.openRoute('/no-such-page'));
+    const fallback = page.locator('[data-route="/notfound"]');
+    await expect(fallback).toHaveAttribute('data-phase', 'idle');
+    await expect(page.getByTestId('tab-bar-page')).toHaveCount(1);
+    // The shell under the fallback is the one shown and it still plays.
+    await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+
+    await page.goBack();
+    await expect(fallback).toHaveCount(0);
+    await expect(page.locator('video')).toHaveCount(1);
+    await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+    // Scrolled on, the next card takes over the one player.
+    await tab.getByTestId('video-feed-list').evaluate((el) => el.scrollBy({ top: 900 }));
+    await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect(page.locator('video')).toHaveCount(1);
   });
 
   test('signed in, like and favourite in the pager turn on once and reach the stand-in', async ({ page, gateway }) => {

@@ -1,12 +1,23 @@
 import { Loading, type AppRoute, type NavigatorObserver, type RouteDef } from './core';
 import { NewLoginRoutes } from './pages/new_login/login_route';
-import { HomeRoutes } from './pages/home/home_route';
+import { HOME_ROUTE, HomeRoutes } from './pages/home/home_route';
 import { MineRoutes } from './pages/home_page/mine_home/mine_route';
 import { TabBarPage } from './pages/tabbar/view';
 import { createElement } from 'react';
 
-/** The page shown for every route name that no list holds. */
-export const NOT_FOUND_ROUTE: RouteDef = { name: '/notfound', page: () => createElement(TabBarPage) };
+const SHELL_ROUTES = new Set([HOME_ROUTE, '/notfound']);
+
+/**
+ * The page shown for every route name that no list holds: the tab shell. With a
+ * shell already on the stack it shows that one, working, rather than building a
+ * second copy that would share (and on leaving tear down) its controllers and player.
+ */
+export const NOT_FOUND_ROUTE: RouteDef = {
+  name: '/notfound',
+  page: () => createElement(TabBarPage),
+  reveal: (beneath) =>
+    [...beneath].reverse().find((r) => r.kind === 'page' && !r.reveals && r.name !== undefined && SHELL_ROUTES.has(r.name)),
+};
 
 /** The app's joined route table. */
 export class Routes {

@@ -73,11 +73,43 @@ describe('named routes', () => {
     expect(nav.current?.arguments).toEqual({ from: 'test' });
   });
 
-  it('builds the fallback page for an unknown name but keeps the asked name', () => {
+  it('builds the fallback page for an unknown name under its own name, keeping the asked one as location', () => {
     void nav.toNamed('/nowhere?x=1');
-    expect(nav.current?.name).toBe('/nowhere');
+    expect(nav.current?.name).toBe('/notfound');
     expect(nav.current?.location).toBe('/nowhere?x=1');
+    expect(nav.current?.parameters).toEqual({ x: '1' });
     expect(nav.current?.node).toBe('fallback');
+    expect(nav.current?.reveals).toBeUndefined();
+  });
+
+  it.each([
+    // [how the unknown name is reached, names beneath as the fallback sees them, shows the root]
+    ['toNamed', ['/home', '/a'], true],
+    ['off', ['/home'], true],
+    ['offAllNamed', [], false],
+  ] as const)('asks the fallback with the routes that will lie beneath it: %s', (how, beneath, showsRoot) => {
+    const seen: (string | undefined)[][] = [];
+    nav.setup({
+      routes: [page('/home'), page('/a')],
+      fallback: {
+        name: '/notfound',
+        page: () => 'fallback',
+        reveal: (below) => {
+          seen.push(below.map((r) => r.name));
+          return below.find((r) => r.name === '/home');
+        },
+      },
+      initialRoute: '/home',
+    });
+    void nav.toNamed('/a');
+    seen.length = 0;
+    const root = nav.routes[0];
+    void nav[how]('/nowhere');
+    expect(seen).toEqual([beneath]);
+    expect(nav.current?.reveals).toBe(showsRoot ? root : undefined);
+    // A see-through route draws nothing of its own; the page it shows counts as shown.
+    expect(nav.current?.node).toBe(showsRoot ? null : 'fallback');
+    expect(nav.shownPage).toBe(showsRoot ? root : nav.current);
   });
 
   it('carries the title of the route definition', () => {

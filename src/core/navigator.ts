@@ -11,7 +11,17 @@ export const TRANSITION_MS = 400;
 export const MODAL_EXIT_MS = 150;
 export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
-export type RouteDef = { name: string; title?: string; page: () => React.ReactNode };
+export type RouteDef = {
+  name: string;
+  title?: string;
+  page: () => React.ReactNode;
+  /**
+   * Asked with the routes that will lie beneath. A route answered makes the new one
+   * a see-through layer: it draws nothing, lets input through and shows that route,
+   * hiding the pages between the two.
+   */
+  reveal?: (beneath: readonly AppRoute[]) => AppRoute | undefined;
+};
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -56,6 +66,8 @@ export class AppRoute {
   readonly parameters: Record<string, string>;
   readonly kind: RouteKind;
   readonly modal: Required<ModalOptions>;
+  /** For a see-through page: the route beneath that it shows instead of a view of its own. */
+  readonly reveals: AppRoute | undefined;
   isPopping = false;
   phase: RoutePhase = 'idle';
   /** The page's view, built once when the route is created. */
@@ -74,6 +86,7 @@ export class AppRoute {
     parameters?: Record<string, string>;
     kind?: RouteKind;
     modal?: ModalOptions;
+    reveals?: AppRoute;
   }) {
     this.seq = ++routeSeq;
     this.id = `route-${this.seq}`;
@@ -83,6 +96,7 @@ export class AppRoute {
     this.arguments = init.arguments;
     this.parameters = init.parameters ?? {};
     this.kind = init.kind ?? 'page';
+    this.reveals = init.reveals;
     this.modal = {
       barrierColor: init.modal?.barrierColor ?? DEFAULT_BARRIER_COLOR,
       barrierDismissible: init.modal?.barrierDismissible ?? true,
@@ -100,7 +114,7 @@ export class AppRoute {
 
 export interface NavigatorSetup {
   routes: RouteDef[];
-  /** Built for unknown names; the route keeps the name that was asked for. */
+  /** Built for unknown names; the route takes its name, the asked one stays its location. */
   fallback: RouteDef;
   initialRoute: string;
   observers?: NavigatorObserver[];
@@ -135,7 +149,7 @@ export class AppNavigator {
     this.table = new Map(config.routes.map((r) => [r.name, r]));
     this.fallback = config.fallback;
     this.observers = [...(config.observers ?? [])];
-    const route = this.createNamed(config.initialRoute, {});
+    const route = this.createNamed(config.initialRoute, {}, []);
     this.stack = [route];
     this.changed();
     this.notify('didPush', route, undefined);
@@ -147,6 +161,15 @@ export class AppNavigator {
 
   get current(): AppRoute | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /** The page the reader sees: the top page, or the one a see-through top page shows. */
+  get shownPage(): AppRoute | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const route = this.stack[i];
+      if (route.kind === 'page') return route.reveals ?? route;
+    }
+    return undefined;
   }
 
   /** The routes the view draws, bottom first: the stack plus those still leaving. */
@@ -187,7 +210,7 @@ export class AppNavigator {
   }
 
   toNamed<T = unknown>(name: string, opts: NavigateOptions = {}): Promise<T | undefined> {
-    return this.pushRoute<T>(this.createNamed(name, opts));
+    return this.pushRoute<T>(this.createNamed(name, opts, this.stack));
   }
 
   push<T = unknown>(page: () => React.ReactNode, opts: { name?: string } = {}): Promise<T | undefined> {
@@ -242,7 +265,7 @@ export class AppNavigator {
 
   /** Replaces the top route with a new named one. */
   off<T = unknown>(name: string, opts: NavigateOptions & { result?: unknown } = {}): Promise<T | undefined> {
-    const route = this.createNamed(name, opts);
+    const route = this.createNamed(name, opts, this.stack.slice(0, -1));
     const old = this.current;
     if (!old) return this.pushRoute<T>(route);
     const promise = this.track<T>(route);
@@ -261,7 +284,7 @@ export class AppNavigator {
 
   /** Pushes a named route and removes every route below it. */
   offAllNamed<T = unknown>(name: string, opts: NavigateOptions = {}): Promise<T | undefined> {
-    const route = this.createNamed(name, opts);
+    const route = this.createNamed(name, opts, []);
     const old = this.stack;
     const promise = this.track<T>(route);
     this.stack = [route];
@@ -336,18 +359,22 @@ export class AppNavigator {
     return this.pushRoute<T>(route);
   }
 
-  private createNamed(location: string, opts: NavigateOptions): AppRoute {
+  private createNamed(location: string, opts: NavigateOptions, beneath: readonly AppRoute[]): AppRoute {
     const { name, query } = parseRouteName(location);
-    const def = this.table.get(name) ?? this.fallback;
+    const known = this.table.get(name);
+    const def = known ?? this.fallback;
     if (!def) throw new Error(`no route "${name}" and no fallback; call Nav.setup first`);
+    if (!known) log.warn('unknown route name, showing the fallback', { name });
+    const reveals = def.reveal?.(beneath);
     const route = new AppRoute({
-      name,
+      name: def.name,
       location,
-      title: this.table.has(name) ? def.title : undefined,
+      title: known ? def.title : undefined,
       arguments: opts.arguments,
       parameters: { ...query, ...opts.parameters },
+      reveals,
     });
-    this.build(route, def.page);
+    if (!reveals) this.build(route, def.page);
     return route;
   }
 

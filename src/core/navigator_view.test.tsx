@@ -51,6 +51,33 @@ const layerOf = (el: HTMLElement) => el.closest('.vt-route') as HTMLElement;
 const advance = (ms: number) => act(() => fake.advance(ms));
 
 describe('NavigatorView', () => {
+  it('a see-through page shows the route it reveals and hides the pages between, until it goes', () => {
+    nav.setup({
+      routes: [
+        { name: '/home', page: () => <input data-testid="home-input" defaultValue="" /> },
+        { name: '/detail', page: () => <DetailPage /> },
+      ],
+      fallback: { name: '/notfound', page: () => <p>fallback</p>, reveal: (below) => below[0] },
+      initialRoute: '/home',
+    });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/detail?id=1'));
+    advance(TRANSITION_MS);
+    act(() => void nav.toNamed('/nowhere'));
+    advance(TRANSITION_MS);
+    const home = screen.getByTestId('home-input');
+    const detail = screen.getByTestId('detail-1');
+    expect(layerOf(home).style.visibility).toBe('');
+    expect(layerOf(home).getAttribute('aria-hidden')).toBeNull();
+    expect(layerOf(detail).style.visibility).toBe('hidden');
+    expect(screen.queryByText('fallback')).toBeNull();
+
+    act(() => nav.back());
+    advance(TRANSITION_MS);
+    expect(layerOf(detail).style.visibility).toBe('');
+    expect(layerOf(home).style.visibility).toBe('hidden');
+  });
+
   it('keeps the covered page mounted: the same DOM node, with its state, after push and pop', () => {
     render(<NavigatorView navigator={nav} />);
     const home = screen.getByTestId('home-input') as HTMLInputElement;

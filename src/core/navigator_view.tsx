@@ -16,19 +16,36 @@ export function NavigatorView({ navigator = Nav }: { navigator?: AppNavigator })
   useEffect(() => navigator.attachView(), [navigator]);
 
   const present = navigator.presentRoutes;
+  const covered = coveredPages(present);
   return (
     <div className="vt-navigator">
       {present.map((route, i) => (
-        <RouteLayer key={route.id} route={route} navigator={navigator} covered={isCovered(present, i)} />
+        <RouteLayer key={route.id} route={route} navigator={navigator} covered={covered[i]} />
       ))}
     </div>
   );
 }
 
-/** A page is covered once a settled page lies above it; dialogs and sheets cover nothing. */
-function isCovered(present: readonly AppRoute[], index: number): boolean {
-  if (present[index].kind !== 'page') return false;
-  return present.slice(index + 1).some((r) => r.kind === 'page' && r.phase === 'idle' && !r.isPopping);
+/**
+ * Which pages are hidden: those under a settled page, and those between a
+ * see-through page and the route it shows. Dialogs and sheets cover nothing.
+ */
+function coveredPages(present: readonly AppRoute[]): boolean[] {
+  const covered = present.map(() => false);
+  let underSettledPage = false;
+  for (let i = present.length - 1; i >= 0; i--) {
+    const route = present[i];
+    if (route.kind !== 'page') continue;
+    covered[i] = underSettledPage;
+    const shown = route.reveals && !route.isPopping ? present.indexOf(route.reveals) : -1;
+    if (shown >= 0 && shown < i) {
+      for (let k = shown + 1; k < i; k++) if (present[k].kind === 'page') covered[k] = true;
+      i = shown + 1;
+      continue;
+    }
+    if (!route.reveals && route.phase === 'idle' && !route.isPopping) underSettledPage = true;
+  }
+  return covered;
 }
 
 function RouteLayer({ route, navigator, covered }: { route: AppRoute; navigator: AppNavigator; covered: boolean }) {
@@ -38,8 +55,9 @@ function RouteLayer({ route, navigator, covered }: { route: AppRoute; navigator:
   if (route.kind === 'page') {
     return (
       <div
-        className="vt-route vt-route--page"
+        className={`vt-route vt-route--page${route.reveals ? ' vt-route--see-through' : ''}`}
         data-route={route.name ?? ''}
+        data-location={route.location ?? ''}
         data-phase={route.phase}
         aria-hidden={covered || route.isPopping || undefined}
         style={{ ...inputOff, visibility: covered ? 'hidden' : undefined }}

@@ -1,3 +1,4 @@
+import { Nav } from '../core';
 import { Files } from '../platform';
 import { navigatorContext } from '../widgets/permission_explanation_banner/permission_explanation_banner';
 import { PermissionExplanationBanner } from '../widgets/permission_explanation_banner/permission_explanation_banner';
@@ -16,6 +17,8 @@ export interface VeltraneAppHooks {
   /** Compresses a file of the virtual store; answers the path and size of the result. */
   compressImage(path: string): Promise<{ path: string; size: number }>;
   saveToGallery(bytes: number[], name: string): Promise<boolean>;
+  /** Opens a route by name, as a banner or a push would (unknown names included). */
+  openRoute(name: string): void;
 }
 
 declare global {
@@ -44,6 +47,7 @@ function createHooks(): VeltraneAppHooks {
       return { path: out, size: await Files.size(out) };
     },
     saveToGallery: (bytes, name) => ImageSaveUtil.saveToGallery(navigatorContext, Uint8Array.from(bytes), name),
+    openRoute: (name) => void Nav.toNamed(name),
   };
 }
 

@@ -41,7 +41,7 @@ describe('TabBarLogic.changeIndex', () => {
     const seen = tabEvents();
     fireEvent.click(screen.getByText('我的'));
     await shell.advance(10);
-    expect(Nav.current?.name).toBe('/new-login');
+    expect(Nav.current?.location).toBe('/new-login');
     expect(Nav.current?.arguments).toEqual({ useOffAll: false });
     expect(logic().currentIndex).toBe(0);
     expect(seen).toEqual([]);
@@ -102,17 +102,26 @@ describe('back on the shell', () => {
     if (!exits) expect(logic().lastBackPressTime).toBe(shell.fake.now());
   });
 
-  it('a shell reached through an unknown name goes back to the page under it', async () => {
+  it('an unknown name over the shell shows that same shell, working, and back returns to it', async () => {
     shell = await mountShell();
+    const root = logic();
     act(() => void Nav.toNamed('/no-such-page'));
     await shell.advance(500);
-    expect(Nav.routes.map((r) => r.name)).toEqual(['/home', '/no-such-page']);
-    expect(screen.getAllByTestId('tab-bar-page')).toHaveLength(2);
+    expect(Nav.routes.map((r) => [r.name, r.location])).toEqual([
+      ['/home', '/home'],
+      ['/notfound', '/no-such-page'],
+    ]);
+    // One shell, still shown and still taking taps: no second copy over its controllers.
+    expect(screen.getAllByTestId('tab-bar-page')).toHaveLength(1);
+    expect(screen.getByTestId('tab-bar-page').closest('[data-route]')?.getAttribute('aria-hidden')).toBeNull();
+    UserStore.token = 'tok-1';
+    fireEvent.click(screen.getByText('我的'));
+    expect(root.currentIndex).toBe(1);
     act(() => Nav.handleBackRequest());
     await shell.advance(500);
     expect(Nav.routes.map((r) => r.name)).toEqual(['/home']);
     expect(toasts()).not.toContain(EXIT_TOAST);
-    expect(Registry.isRegistered(TabBarLogic)).toBe(true);
+    expect(logic()).toBe(root);
   });
 });
 

@@ -124,9 +124,9 @@ async function openForcedDialog(settings: UpdateSettings = {}): Promise<HTMLElem
 describe('UpdateUtils.checkUpdate', () => {
   it.each([0, 3, null])('checkResult %s opens no dialog and answers false', async (checkResult) => {
     await configure({ checkResult });
-    expect(await UpdateUtils.checkUpdate()).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(await act(() => UpdateUtils.checkUpdate())).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(Nav.routes).toHaveLength(1);
     const sent = await gateway.requests('/gateway/vkr-pub/app-manage/check-force-version');
     expect(sent[0].body).toMatchObject({ osType: 10, clientType: '40', platformCode: 'c1', version: '1.0.0' });
   });
@@ -176,7 +176,9 @@ describe('forced update', () => {
   it('ignores the back key, downloads once however often it is pressed, and installs the package', async () => {
     const forced = await openForcedDialog({ remark: '重要安全更新' });
     act(() => Nav.handleBackRequest());
-    await new Promise((r) => setTimeout(r, 200));
+    // The back key started no pop: the dialog is still the top route and not on its way out.
+    expect(Nav.current?.kind).toBe('dialog');
+    expect(Nav.current?.isPopping).toBe(false);
     expect(screen.getByRole('dialog', { name: '发现新版本!' })).toBeTruthy();
 
     const button = within(forced).getByText('立即更新');
@@ -300,9 +302,16 @@ describe('install permission and fall-backs', () => {
     browserHost().answer('veltrane/files', 'open', { type: 'permissionDenied', message: '' });
     const forced = await openForcedDialog();
     fireEvent.click(within(forced).getByText('立即更新'));
-    await waitFor(() => expect(browserHost().calls('veltrane/files').some((c) => c.method === 'open')).toBe(true));
-    await new Promise((r) => setTimeout(r, 100));
+    // The refused open leads to the system version check, which ends the flow below API 26.
+    const versionAskedAfterOpen = () => {
+      const calls = browserHost().calls();
+      const open = calls.findIndex((c) => c.channel === 'veltrane/files' && c.method === 'open');
+      return open >= 0 && calls.slice(open).some((c) => c.channel === 'veltrane/device_info' && c.method === 'androidInfo');
+    };
+    await waitFor(() => expect(versionAskedAfterOpen()).toBe(true));
+    await act(async () => {});
     expect(screen.queryByRole('dialog', { name: '需要安装权限' })).toBeNull();
+    expect(Nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
   });
 
   it('the settings intent falls back to the action alone, then to the app details page', async () => {

@@ -345,7 +345,7 @@ describe('SearchLogic taps', () => {
     expect(await events()).toEqual([
       ['suggest_search_click', { hot_search_query: '热点', page: 'SearchPage' }],
     ]);
-    expect(Nav.routes.map((r) => r.name)).toEqual(route ? ['/home', route] : ['/home']);
+    expect(Nav.routes.map((r) => r.location)).toEqual(route ? ['/home', route] : ['/home']);
     if (route) expect(Nav.current?.arguments).toEqual({ contentId: 'A9' });
   });
 

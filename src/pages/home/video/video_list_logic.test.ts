@@ -5,9 +5,7 @@ import { HomeService } from '../home_service';
 import { NewsListModel } from '../model';
 import { VideoListLogic } from './video_list_logic';
 
-const flush = async () => {
-  for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const ids = (logic: VideoListLogic) => logic.newsList.map((i) => i.contentId);
 
 function page(pageNum: number, ids: string[], isLastPage = false) {
   return NewsListModel.fromJson({
@@ -42,7 +40,7 @@ describe('VideoListLogic', () => {
       .mockResolvedValueOnce(page(1, ['V1', 'V2']))
       .mockImplementationOnce(() => new Promise((r) => (release = r)));
     const logic = Registry.put(new VideoListLogic());
-    await flush();
+    await vi.waitFor(() => expect(ids(logic)).toEqual(['V1', 'V2']));
     expect(api).toHaveBeenCalledWith(1);
     scrollTo(logic, 500);
     expect(api).toHaveBeenCalledTimes(1);
@@ -51,8 +49,7 @@ describe('VideoListLogic', () => {
     expect(api).toHaveBeenCalledTimes(2);
     expect(api).toHaveBeenLastCalledWith(2, { maxContentId: 'V1', maxPublishTime: '2024-05-01 00:00:00' });
     release(page(2, ['V3'], true));
-    await flush();
-    expect(logic.newsList.map((i) => i.contentId)).toEqual(['V1', 'V2', 'V3']);
+    await vi.waitFor(() => expect(ids(logic)).toEqual(['V1', 'V2', 'V3']));
     scrollTo(logic, 0);
     expect(api).toHaveBeenCalledTimes(2);
   });
@@ -64,14 +61,12 @@ describe('VideoListLogic', () => {
       .mockRejectedValueOnce(new Error('getHomeVideoList failed'))
       .mockResolvedValueOnce(page(1, ['V1b']));
     const logic = Registry.put(new VideoListLogic());
-    await flush();
+    await vi.waitFor(() => expect(ids(logic)).toEqual(['V1']));
     scrollTo(logic, 0);
-    await flush();
-    expect(logic.newsListModel).toBeNull();
+    await vi.waitFor(() => expect(logic.newsListModel).toBeNull());
     scrollTo(logic, 0);
-    await flush();
+    await vi.waitFor(() => expect(ids(logic)).toEqual(['V1', 'V1b']));
     expect(api.mock.calls[2]).toEqual([1, { maxContentId: 'V1', maxPublishTime: '2024-05-01 00:00:00' }]);
-    expect(logic.newsList.map((i) => i.contentId)).toEqual(['V1', 'V1b']);
   });
 
   it.each([
@@ -80,7 +75,7 @@ describe('VideoListLogic', () => {
   ])('%s empties the list and ends the pull as %s', async (_n, answer, status) => {
     const api = vi.spyOn(HomeService, 'getHomeVideoList').mockResolvedValueOnce(page(1, ['V1']));
     const logic = Registry.put(new VideoListLogic());
-    await flush();
+    await vi.waitFor(() => expect(ids(logic)).toEqual(['V1']));
     api.mockImplementationOnce(answer);
     logic.refreshController.setStatus('refreshing');
     await logic.loadRequest();
@@ -95,13 +90,13 @@ describe('VideoListLogic', () => {
       .mockResolvedValueOnce(page(1, ['V1']))
       .mockImplementationOnce(() => new Promise((r) => (release = r)));
     const logic = Registry.put(new VideoListLogic());
-    await flush();
+    await vi.waitFor(() => expect(ids(logic)).toEqual(['V1']));
     scrollTo(logic, 0);
     logic.refreshController.setStatus('refreshing');
     await logic.loadRequest();
     expect(api).toHaveBeenCalledTimes(2);
     release(page(2, ['V2']));
-    await flush();
-    expect(logic.refreshController.status).toBe('completed');
+    await vi.waitFor(() => expect(logic.refreshController.status).toBe('completed'));
+    expect(ids(logic)).toEqual(['V1', 'V2']);
   });
 });

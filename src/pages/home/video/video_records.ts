@@ -28,9 +28,8 @@ export function detailFromItem(item: NewsItem): NewDetailModel {
 export const OWNER_PAGE_ROUTE = '/ownerPage';
 export const AUTHOR_GONE_TOAST = '该用户已注销';
 
-/** Whether `route` is the top page of the stack (a dialog or sheet over it does not count). */
+/** Whether `route` is the page the reader sees (a dialog or sheet over it does not count). */
 export function isTopPage(route: AppRoute | undefined): boolean {
   if (!route) return true;
-  const pages = Nav.routes.filter((r) => r.kind === 'page');
-  return pages[pages.length - 1] === route;
+  return Nav.shownPage === route;
 }
