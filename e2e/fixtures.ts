@@ -48,6 +48,29 @@ export class Host {
   }
 }
 
+/**
+ * A finger drag from `from` by `by`, as real touch input (the pull-to-refresh and
+ * swipe views follow touches, not the mouse); `hold` runs before the finger lifts.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  by: { dx: number; dy: number },
+  opts: { steps?: number; hold?: () => Promise<void> } = {},
+): Promise<void> {
+  const steps = opts.steps ?? 12;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const at = (i: number) => [{ x: from.x + (by.dx * i) / steps, y: from.y + (by.dy * i) / steps }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await opts.hold?.();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandle: GatewayHandle }>({
   gatewayHandle: [
     // eslint-disable-next-line no-empty-pattern

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, touchDrag } from './fixtures';
 
 const READ_COLOR = 'rgba(0, 0, 0, 0.55)';
 
@@ -12,17 +12,11 @@ function tab(page: Page, index: number): Locator {
   return page.getByTestId(`home-tab-${index}`);
 }
 
-/** Drags the list down from its top by `distance` px with the mouse, holding until `hold` resolves. */
+/** Pulls the list down from its top by `distance` px with a finger, holding until `hold` resolves. */
 async function pull(page: Page, list: Locator, distance: number, hold?: () => Promise<void>): Promise<void> {
   const box = await list.boundingBox();
   if (!box) throw new Error('list not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + distance, { steps: 12 });
-  await hold?.();
-  await page.mouse.up();
+  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 20 }, { dx: 0, dy: distance }, { hold });
 }
 
 /** Scrolls the list to its end, again and again, until `done` shows. */
@@ -65,7 +59,8 @@ test.describe('home tab, online', () => {
     });
     await expect(header).toHaveText('加载中...');
     await expect(header).toHaveText('刷新完成');
-    await expect(header).toBeHidden({ timeout: 3000 });
+    const head = list.locator('.adm-pull-to-refresh-head');
+    await expect(head).toHaveCSS('height', '0px', { timeout: 3000 });
     // The pull began over the carousel; it opened nothing.
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await expect.poll(async () => (await gateway.requests('/gateway/orbn-engine/api/v1/home/recommend')).length).toBe(2);
@@ -74,7 +69,7 @@ test.describe('home tab, online', () => {
     await pull(page, list, 60, async () => {
       await expect(header).toHaveText('下拉刷新');
     });
-    await expect(header).toBeHidden();
+    await expect(head).toHaveCSS('height', '0px');
 
     // A failed refresh says so and never claims success.
     await gateway.scenario({ path: '/gateway/orbn-engine/api/v1/home/recommend', kind: 'http', status: 500, times: 1 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ConfigProvider } from 'antd-mobile';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { CoreRoot, Nav, Registry, useRx } from './core';
 import { GlobalConfig } from './config/global_config';

@@ -153,6 +153,25 @@ describe('recommended tab', () => {
     expect(logic.newsListModel).toBeNull();
   });
 
+  it.each<[string, number, string[]]>([
+    ['recommended tab', 0, ['P1', 'N1', 'N2']],
+    ['server-channel tab', 3, ['N1', 'N2']],
+  ])('%s: a refresh answered without a payload ends as completed and keeps what it shows', async (_, index, shown) => {
+    await makeHome([HomeChannelListModel.fromJson({ id: 'c', channelName: '科技', channelType: 10 })]);
+    vi.mocked(HomeService.getHomeArticleList).mockResolvedValue([pinned('P1')]);
+    const first = page(['N1', 'N2'], 1);
+    vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValueOnce(first).mockResolvedValueOnce(null);
+    const logic = makeTab(index);
+    await settleAll();
+    expect(logic.newsList.map((n) => n.contentId)).toEqual(shown);
+
+    const ended = logic.refreshController.begin();
+    await logic.loadRequest();
+    await expect(ended).resolves.toBe('completed');
+    expect(logic.newsList.map((n) => n.contentId)).toEqual(shown);
+    expect(logic.newsListModel).toBe(first);
+  });
+
   it('colours read items, pinned ones included', async () => {
     await makeHome();
     home.readIdList = ['P1', 'N2'];

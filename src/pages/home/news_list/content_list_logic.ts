@@ -1,4 +1,4 @@
-import { Controller, Registry, Toast, scheduler, type Cancel } from '../../../core';
+import { Controller, Registry, Toast, createLogger, scheduler, type Cancel } from '../../../core';
 import type { RotateIconState } from '../../../widgets/rotate_icon';
 import { FormatUtils } from '../../../utils/format_utils';
 import { NetworkManager } from '../../../utils/network_manager';
@@ -18,6 +18,10 @@ export const QUICK_POLL_MS = 10_000;
 export const LOAD_MORE_EXTENT = 400;
 export const NO_NEW_QUICK_TEXT = '没有新的快讯';
 const BANNER_IMAGE_FORMAT = 'x-oss-process=image/format,png';
+
+const logger = createLogger('ContentListLogic');
+/** The page name every card of the home feed reports in its events. */
+export const HOME_PAGE_NAME = 'HomePage';
 
 export function contentListTag(index: number): string {
   return `content_list_${index}`;
@@ -56,6 +60,8 @@ export class ContentListLogic extends Controller {
   private readonly homeLogic: HomeLogic | null;
   /** Pinned articles that became items, the rows above the paged ones. */
   private pinnedItemCount = 0;
+  /** The recommended tab's paged items while a refresh asks for page 1 again. */
+  private pagedBeforeRefresh: NewsItem[] = [];
   private readonly pending = new Set<Cancel>();
 
   constructor(readonly index: number) {
@@ -74,7 +80,7 @@ export class ContentListLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    console.log(`当前频道索引：${this.index}`);
+    logger.info(`当前频道索引：${this.index}`);
     const home = this.homeLogic;
     this.channelName = home?.tabTitles[this.index] ?? '';
     if (this.index >= FIRST_CHANNEL_TAB) {
@@ -123,7 +129,7 @@ export class ContentListLogic extends Controller {
       if (this.isClosed) return;
       this.homeBannerList = banners;
     } catch (error) {
-      console.log('requestGetHomeBannerList error: ', error);
+      logger.warn('requestGetHomeBannerList error', { error });
     }
     this.update();
   }
@@ -133,9 +139,10 @@ export class ContentListLogic extends Controller {
       this.homeArticleList = await HomeService.getHomeArticleList();
     } catch (error) {
       // The pinned ones held before stay; the refresh goes on to the first page.
-      console.log('requestHomeArticleList error: ', error);
+      logger.warn('requestHomeArticleList error', { error });
     }
     if (this.isClosed) return;
+    this.pagedBeforeRefresh = this.newsList.slice(this.pinnedItemCount);
     this.newsList = [];
     for (const article of this.homeArticleList) {
       if (article.contentInfo) this.newsList.push(NewsItem.fromJson(article.contentInfo.toJson()));
@@ -148,25 +155,35 @@ export class ContentListLogic extends Controller {
     if (this.isRefreshing) return;
     this.isRefreshing = true;
     let answer: NewsListModel | null = null;
+    let succeeded = true;
     try {
       answer = await HomeService.getHomeNewList(this.categoryIds, this.index, 1, this.excludeIds());
     } catch (error) {
-      console.log('requestHomeNewsList error: ', error);
+      succeeded = false;
+      logger.warn('requestHomeNewsList error', { error });
     }
     if (this.isClosed) return;
-    if (answer) this.refreshController.refreshCompleted();
+    // An answer without a payload is a success that brings nothing new.
+    if (succeeded) this.refreshController.refreshCompleted();
     else this.refreshController.refreshFailed();
 
     this.hasNewQuick = false;
-    this.newsListModel = answer;
     this.isRefreshing = false;
-    if (answer?.isLastPage === true) this.refreshController.loadNoData();
-    else this.refreshController.resetNoData();
-    if (this.index > RECOMMENDED_TAB) {
-      this.newsList = [];
-      this.pinnedItemCount = 0;
+    // Nothing new: the tab keeps what it shows and where its paging stands.
+    const nothingNew = succeeded && answer === null;
+    if (!nothingNew) {
+      this.newsListModel = answer;
+      if (answer?.isLastPage === true) this.refreshController.loadNoData();
+      else this.refreshController.resetNoData();
+      if (this.index > RECOMMENDED_TAB) {
+        this.newsList = [];
+        this.pinnedItemCount = 0;
+      }
+      if (answer && answer.list.length > 0) this.newsList.push(...answer.list);
+    } else if (this.index === RECOMMENDED_TAB) {
+      this.newsList.push(...this.pagedBeforeRefresh);
     }
-    if (answer && answer.list.length > 0) this.newsList.push(...answer.list);
+    this.pagedBeforeRefresh = [];
     this.afterPage();
     this.isBannerLoading = false;
     if (this.index === RECOMMENDED_TAB) void this.forceRecover();
@@ -187,24 +204,25 @@ export class ContentListLogic extends Controller {
     this.isLoadingMore = true;
     const anchor = this.newsList.length > this.pinnedItemCount ? this.newsList[this.pinnedItemCount] : undefined;
     let answer: NewsListModel | null = null;
+    let succeeded = true;
     try {
       answer = await HomeService.getHomeNewList(this.categoryIds, this.index, page, this.excludeIds(), {
         maxContentId: anchor?.contentId ?? null,
         maxPublishTime: anchor?.publishTime ?? null,
       });
     } catch (error) {
-      console.log('loadMore error: ', error);
+      succeeded = false;
+      logger.warn('loadMore error', { error });
     }
     if (this.isClosed) return;
     this.isLoadingMore = false;
+    if (succeeded) this.refreshController.loadComplete();
+    else this.refreshController.loadFailed();
+    // Without an answer the last good page stays, so the next try asks for this same page again.
     if (answer) {
-      this.refreshController.loadComplete();
       this.newsListModel = answer;
       if (answer.isLastPage === true) this.refreshController.loadNoData();
       this.newsList.push(...answer.list);
-    } else {
-      // The last good page stays, so the next try asks for this same page again.
-      this.refreshController.loadFailed();
     }
     this.afterPage();
     this.update();
@@ -213,8 +231,7 @@ export class ContentListLogic extends Controller {
   /** The scroll trigger of the next page. */
   private readonly onScroll = (): void => {
     if (!this.isNetworkAvailable || !this.scrollController.hasClients) return;
-    const remaining = Math.max(this.scrollController.maxScrollExtent - this.scrollController.offset, 0);
-    if (remaining > LOAD_MORE_EXTENT) return;
+    if (this.scrollController.extentAfter > LOAD_MORE_EXTENT) return;
     // While a refresh replaces the list, its old page model must not lead the paging.
     if (this.isRefreshing || this.isLoadingMore || this.newsListModel?.isLastPage === true) return;
     this.isLoadingMore = true;
@@ -232,6 +249,11 @@ export class ContentListLogic extends Controller {
   }
 
   private afterPage(): void {
+    // The cards report where they were shown; the controller labels them, the view only reads.
+    for (const item of this.newsList) {
+      item.pageName = HOME_PAGE_NAME;
+      item.channelId = this.channelName;
+    }
     if (this.index === RECOMMENDED_TAB) this.colourItems();
     else if (this.index === QUICK_NEWS_TAB) this.getGroupData();
   }
@@ -270,7 +292,7 @@ export class ContentListLogic extends Controller {
     try {
       counts = await HomeService.getQuickCountByDate(timeList, maxPublishTime);
     } catch (error) {
-      console.log('requestQuickCountByDate error: ', error);
+      logger.warn('requestQuickCountByDate error', { error });
     }
     if (this.isClosed) return;
     for (const item of this.newsList) {
@@ -304,7 +326,7 @@ export class ContentListLogic extends Controller {
       // A background poll fails quietly; the next tick asks again.
       this.hasNewQuick = await HomeService.getHasNewQuick(maxContentId, { silent: true });
     } catch (error) {
-      console.log('requestHasNewQuick error: ', error);
+      logger.warn('requestHasNewQuick error', { error });
     }
     if (this.isClosed) return;
     this.update([REFRESH_ICON_ID]);
@@ -327,7 +349,7 @@ export class ContentListLogic extends Controller {
     try {
       fresh = await HomeService.getNewQuickList(maxContentId, excludeIds);
     } catch (error) {
-      console.log('requestNewQuick error: ', error);
+      logger.warn('requestNewQuick error', { error });
     }
     if (this.isClosed) return;
     void this.rotateIconKey.current?.stop();

@@ -1,52 +1,69 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { NewsListModel, NewsItem, HomeBannerListModel } from '../model';
-import { FeedList, rowWindow } from './feed_list';
+import { FeedList } from './feed_list';
 import { FeedScrollController } from './feed_scroll_controller';
 import { RefreshController } from './refresh_controller';
 import { feedRowsOf } from './news_list_page';
 
-function topsOf(heights: number[]): number[] {
-  const tops = [0];
-  for (const hgt of heights) tops.push(tops[tops.length - 1] + hgt);
-  return tops;
+function renderList(rowCount: number, refreshController = new RefreshController()) {
+  return render(
+    <FeedList
+      rowCount={rowCount}
+      rowKey={(i) => `r${i}`}
+      renderRow={(i) => <div data-testid="row">row {i}</div>}
+      estimateRowHeight={() => 130}
+      scrollController={new FeedScrollController()}
+      refreshController={refreshController}
+      onRefresh={() => undefined}
+    />,
+  );
 }
 
-describe('rowWindow', () => {
-  const tops = topsOf(Array.from({ length: 100 }, () => 100));
-
-  it.each<[string, number, number, number, Partial<ReturnType<typeof rowWindow>>]>([
-    ['at the top', 0, 800, 200, { first: 0, end: 10, before: 0, after: 9000 }],
-    ['in the middle', 5000, 800, 200, { first: 48, end: 60, before: 4800, after: 4000 }],
-    ['at the bottom', 9200, 800, 200, { first: 90, end: 100, after: 0 }],
-  ])('%s', (_, scrollTop, viewport, extent, expected) => {
-    expect(rowWindow(tops, scrollTop, viewport, extent)).toMatchObject(expected);
-  });
-
-  it('an empty list draws nothing', () => {
-    expect(rowWindow([0], 0, 800, 2000)).toEqual({ first: 0, end: 0, before: 0, after: 0 });
+describe('FeedList', () => {
+  it('keeps a 1,000-row list to the rows near the screen, the rest as height of the row box', () => {
+    const { container } = renderList(1000);
+    expect(screen.getByText('row 0')).toBeTruthy();
+    expect(screen.queryByText('row 999')).toBeNull();
+    expect(screen.queryByText('row 500')).toBeNull();
+    const box = container.querySelector<HTMLElement>('.feed-list__rows');
+    expect(box?.style.height).toBe(`${1000 * 130}px`);
+    // Each drawn row sits at the sum of the heights above it.
+    const third = container.querySelector<HTMLElement>('[data-row-key="r3"]');
+    expect(third?.style.transform).toBe('translateY(390px)');
   });
 });
 
-describe('FeedList', () => {
-  it('keeps a 1,000-row list to the rows near the screen, the rest as spacer height', () => {
-    const { container } = render(
-      <FeedList
-        rowCount={1000}
-        rowKey={(i) => `r${i}`}
-        renderRow={(i) => <div data-testid="row">row {i}</div>}
-        estimateRowHeight={() => 130}
-        scrollController={new FeedScrollController()}
-        refreshController={new RefreshController()}
-        onRefresh={() => undefined}
-      />,
-    );
-    const drawn = screen.getAllByTestId('row').length;
-    expect(drawn).toBeGreaterThan(5);
-    expect(drawn).toBeLessThan(60);
-    const spacers = container.querySelectorAll<HTMLElement>('.feed-list__rows > [aria-hidden]');
-    const after = Number.parseFloat(spacers[1].style.height);
-    expect(after).toBe((1000 - drawn) * 130);
+describe('RefreshController', () => {
+  it.each<[string, (c: RefreshController) => void, string]>([
+    ['completed', (c) => c.refreshCompleted(), 'completed'],
+    ['failed', (c) => c.refreshFailed(), 'failed'],
+    ['failed first, then a late completed', (c) => (c.refreshFailed(), c.refreshCompleted()), 'failed'],
+    ['the tab closed while it ran', (c) => c.dispose(), 'failed'],
+  ])('a pulled refresh runs until its owner ends it: %s', async (_, end, outcome) => {
+    const c = new RefreshController();
+    let settled: string | null = null;
+    const ended = c.begin();
+    void ended.then((s) => (settled = s));
+    await Promise.resolve();
+    expect(c.status).toBe('refreshing');
+    expect(settled).toBeNull();
+    end(c);
+    await expect(ended).resolves.toBe(outcome);
+  });
+
+  it('a second pull while one runs joins it instead of starting another', async () => {
+    const c = new RefreshController();
+    const first = c.begin();
+    const second = c.begin();
+    c.refreshCompleted();
+    await expect(first).resolves.toBe('completed');
+    await expect(second).resolves.toBe('completed');
+    // The next pull is a new refresh.
+    const third = c.begin();
+    expect(c.status).toBe('refreshing');
+    c.refreshFailed();
+    await expect(third).resolves.toBe('failed');
   });
 });
 

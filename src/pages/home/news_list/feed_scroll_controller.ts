@@ -35,6 +35,13 @@ export class FeedScrollController {
     return Math.max(0, el.scrollHeight - el.clientHeight - this.port.headerExtent());
   }
 
+  /** How far (px) the rows reach below the visible area; an open header does not change it. */
+  get extentAfter(): number {
+    if (!this.port) return 0;
+    const el = this.port.element;
+    return Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
+  }
+
   addListener(fn: () => void): () => void {
     this.listeners.add(fn);
     return () => {

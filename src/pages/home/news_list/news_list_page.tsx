@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { AppLifecycle, Registry, h, r, sp, useBuilder, useMaybeRoute, w } from '../../../core';
+import { AppLifecycle, Registry, createLogger, h, r, sp, useBuilder, useMaybeRoute, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { NoMoreWidget } from '../../../widgets/no_more_widget';
@@ -8,11 +8,19 @@ import { HomeLogic } from '../home_logic';
 import type { NewsItem } from '../model';
 import { HomeCardExpandableWidget, HomeCardWidget } from '../widget/home_card_widget';
 import { HomeCarouselWidget } from '../widget/home_carousel_widget';
-import { ContentListLogic, QUICK_NEWS_TAB, RECOMMENDED_TAB, REFRESH_ICON_ID, contentListTag } from './content_list_logic';
+import {
+  ContentListLogic,
+  HOME_PAGE_NAME,
+  QUICK_NEWS_TAB,
+  RECOMMENDED_TAB,
+  REFRESH_ICON_ID,
+  contentListTag,
+} from './content_list_logic';
 import { FeedList } from './feed_list';
 import './news_list_page.css';
 
-export const HOME_PAGE_NAME = 'HomePage';
+export { HOME_PAGE_NAME };
+const logger = createLogger('NewsListPage');
 
 /** The rows of a feed tab: the carousel, the items, and the empty or end row. */
 export interface FeedRows {
@@ -55,13 +63,12 @@ function registerLogic(index: number, owner: string | undefined): { logic: Conte
 /** One feed tab of the home tab: its list with pull-to-refresh, and on quick news the refresh button. */
 export function NewsListPage({ index }: { index: number }) {
   const route = useMaybeRoute();
-  const [{ logic, owned }] = useState(() => {
-    console.log(`initState ${index}`);
-    return registerLogic(index, route?.id);
-  });
+  // The registration runs once, with the view's state; it starts the tab's loading.
+  const [{ logic, owned }] = useState(() => registerLogic(index, route?.id));
   useBuilder(logic);
 
   useEffect(() => {
+    logger.info(`initState ${index}`);
     const stopObserving =
       index === QUICK_NEWS_TAB
         ? AppLifecycle.addObserver((state) => {
@@ -70,7 +77,7 @@ export function NewsListPage({ index }: { index: number }) {
           })
         : undefined;
     return () => {
-      console.log(`dispose ${index}`);
+      logger.info(`dispose ${index}`);
       stopObserving?.();
       // Only the view that made the controller ends it; another view of the same tab
       // (a second shell over this one) shares it.
@@ -96,8 +103,6 @@ export function NewsListPage({ index }: { index: number }) {
     if (rows.empty === 1) return <EmptyWidget topPadding={h(180)} />;
     if (rows.end === 1 && row === rows.banner + logic.newsList.length) return <NoMoreWidget />;
     const item = logic.newsList[row - rows.banner];
-    item.pageName = HOME_PAGE_NAME;
-    item.channelId = logic.channelName;
     return isQuick ? <HomeCardExpandableWidget item={item} /> : <HomeCardWidget item={item} />;
   };
   const estimate = useCallback(

@@ -12,6 +12,7 @@ export class RefreshController {
   private noMore = false;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  private running: { promise: Promise<RefreshStatus>; settle: (status: RefreshStatus) => void } | null = null;
 
   get status(): RefreshStatus {
     return this.current;
@@ -37,10 +38,30 @@ export class RefreshController {
     };
   }
 
+  /**
+   * A pull released past the trigger: the refresh runs until its owner ends it.
+   * Answers how it ended ("completed" or "failed"); a pull while one runs joins it.
+   */
+  begin(): Promise<RefreshStatus> {
+    if (this.running) return this.running.promise;
+    let settle: (status: RefreshStatus) => void = () => undefined;
+    const promise = new Promise<RefreshStatus>((resolve) => {
+      settle = resolve;
+    });
+    this.running = { promise, settle };
+    this.setStatus('refreshing');
+    return promise;
+  }
+
   /** @internal the list view reports the pull gesture. */
   setStatus(status: RefreshStatus): void {
     if (this.disposed || status === this.current) return;
     this.current = status;
+    if (status !== 'refreshing' && this.running) {
+      const { settle } = this.running;
+      this.running = null;
+      settle(status);
+    }
     this.notify();
   }
 
@@ -69,6 +90,9 @@ export class RefreshController {
   }
 
   dispose(): void {
+    // A refresh still open on a closed tab ends, so its indicator does not spin on.
+    this.running?.settle('failed');
+    this.running = null;
     this.disposed = true;
     this.listeners.clear();
   }
