@@ -49,16 +49,27 @@ describe('EventBus', () => {
     expect(late).toEqual([]);
   });
 
-  it('reaches the listeners present at delivery time: late subscribers in, unsubscribed out', async () => {
+  it.each([
+    // [when the second listener subscribes, whether it gets the event]
+    ['before fire', 'before', true],
+    ['after fire, before delivery', 'between', false],
+  ] as const)('a listener subscribed %s gets the event only when it was there at fire', async (_when, at, gets) => {
+    const got: number[] = [];
+    const listen = () => bus.on(TabChanged, (e) => got.push(e.index));
+    if (at === 'before') listen();
+    bus.fire(new TabChanged(3));
+    if (at === 'between') listen();
+    await nextMacrotask();
+    expect(got).toEqual(gets ? [3] : []);
+  });
+
+  it('skips a listener that unsubscribed between fire and delivery', async () => {
     const early: number[] = [];
-    const joined: number[] = [];
     const off = bus.on(TabChanged, (e) => early.push(e.index));
     bus.fire(new TabChanged(3));
     off();
-    bus.on(TabChanged, (e) => joined.push(e.index));
     await nextMacrotask();
     expect(early).toEqual([]);
-    expect(joined).toEqual([3]);
   });
 
   it('keeps delivering to the others when one listener throws', async () => {

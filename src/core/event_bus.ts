@@ -12,14 +12,16 @@ interface Subscription {
 
 /**
  * Broadcast by event class (subclasses reach listeners of their base class).
- * Delivery happens on a later macrotask, to the listeners present at that time;
- * nothing is kept for listeners that subscribe afterwards.
+ * Delivery happens on a later macrotask, to the listeners that were subscribed
+ * when the event was fired and still are; a listener that subscribes after `fire`
+ * gets nothing earlier.
  */
 export class EventBus {
   private subscriptions: Subscription[] = [];
 
   fire(event: object): void {
-    scheduler.timer(0, () => this.deliver(event));
+    const audience = this.subscriptions;
+    scheduler.timer(0, () => this.deliver(event, audience));
   }
 
   on<E>(cls: EventClass<E>, fn: (e: E) => void): () => void {
@@ -30,8 +32,8 @@ export class EventBus {
     };
   }
 
-  private deliver(event: object): void {
-    for (const sub of this.subscriptions) {
+  private deliver(event: object, audience: readonly Subscription[]): void {
+    for (const sub of audience) {
       if (!(event instanceof sub.cls)) continue;
       // A listener that unsubscribed an earlier one in this same delivery still gets skipped.
       if (!this.subscriptions.includes(sub)) continue;

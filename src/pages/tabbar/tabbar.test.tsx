@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, Registry } from '../../core';
 import { TabBarIndexEvent } from '../../events';
@@ -122,6 +122,41 @@ describe('back on the shell', () => {
     expect(Nav.routes.map((r) => r.name)).toEqual(['/home']);
     expect(toasts()).not.toContain(EXIT_TOAST);
     expect(logic()).toBe(root);
+  });
+});
+
+describe('bottom bar exposure', () => {
+  /** The browser's observer, reporting every watched view as fully on screen. */
+  class OnScreenObserver {
+    constructor(private readonly callback: IntersectionObserverCallback) {}
+    observe(el: Element): void {
+      queueMicrotask(() =>
+        this.callback([{ target: el, intersectionRatio: 1, isIntersecting: true } as IntersectionObserverEntry], this as never),
+      );
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+
+  const exposures = () =>
+    browserHost()
+      .calls('qt_common_sdk')
+      .filter((c) => c.method === 'onEvent' && Array.isArray(c.args) && c.args[0] === 'myExposure')
+      .map((c) => (c.args as [string, Record<string, unknown>])[1].page);
+
+  it('sends "myExposure" for the icon shown, each time the "我的" icon changes', async () => {
+    vi.stubGlobal('IntersectionObserver', OnScreenObserver);
+    try {
+      UserStore.token = 'tok-1';
+      shell = await mountShell();
+      await waitFor(() => expect(exposures()).toEqual(['mine_un_select_icon']));
+      fireEvent.click(screen.getByText('我的'));
+      await waitFor(() => expect(exposures()).toEqual(['mine_un_select_icon', 'mine_select_icon']));
+      fireEvent.click(screen.getByText('首页'));
+      await waitFor(() => expect(exposures()).toEqual(['mine_un_select_icon', 'mine_select_icon', 'mine_un_select_icon']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -48,12 +48,13 @@ export function getNavBarItems(): NavBarItem[] {
     {
       label: '我的',
       icon: (
-        <ExposureDetector onRise={() => trackMineExposure('mine_un_select_icon')}>
+        // Keyed apart: the two icons are two detectors, so each swap reports afresh.
+        <ExposureDetector key="mine_un_icon" onRise={() => trackMineExposure('mine_un_select_icon')}>
           <AssetImage src={StringExt.myAssets('tab_bar_mine_unselect.png')} width={size} height={size} tint={inactiveTint} />
         </ExposureDetector>
       ),
       activeIcon: (
-        <ExposureDetector onRise={() => trackMineExposure('mine_select_icon')}>
+        <ExposureDetector key="mine_select_icon" onRise={() => trackMineExposure('mine_select_icon')}>
           <AssetImage src={StringExt.myAssets('tab_bar_mine_select.webp')} width={size} height={size} />
         </ExposureDetector>
       ),

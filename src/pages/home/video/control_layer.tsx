@@ -155,7 +155,16 @@ export function ControlLayer({
 
   const centreShown = !controller.isLoading && showControls;
   return (
-    <div className="video-controls" data-testid="video-controls" data-shown={showControls} onClick={onTap}>
+    <div
+      className="video-controls"
+      data-testid="video-controls"
+      data-shown={showControls}
+      onClick={(e) => {
+        // The controls take the tap: the card around an inline player must not open the pager too.
+        e.stopPropagation();
+        onTap();
+      }}
+    >
       <button
         type="button"
         className="video-controls__centre"

@@ -229,6 +229,30 @@ describe('page actions', () => {
     expect(toast).toHaveBeenCalledWith(text, { durationMs: 1000 });
   });
 
+  it.each([
+    ['like', 'onTapLike', 'getNewsLike', 'likeCount'],
+    ['favourite', 'onTapCollection', 'getNewsCollection', 'favoriteCount'],
+  ] as const)('%s: a second tap while the first is on its way sends nothing and counts once', async (_n, tap, call, count) => {
+    backEnd();
+    UserStore.token = 'tok';
+    const answers: ((ok: boolean) => void)[] = [];
+    const request = vi.spyOn(HomeService, call).mockImplementation(() => new Promise((r) => answers.push(r)));
+    const { logic } = open('V1');
+    await flush();
+    const page = logic.detailList[0];
+    page.interactions = NewDetailModel.fromJson({ interactions: { [count]: 10 } }).interactions;
+    const first = logic[tap](page);
+    const second = logic[tap](page);
+    for (const answer of answers) answer(true);
+    await Promise.all([first, second]);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(page.interactions?.[count]).toBe(11);
+    // Once answered, the next tap acts again (and takes it back).
+    vi.spyOn(HomeService, call === 'getNewsLike' ? 'getNewsLikeCancel' : 'getNewsCollectionCancel').mockResolvedValue(true);
+    await logic[tap](page);
+    expect(page.interactions?.[count]).toBe(10);
+  });
+
   it('a failed like changes nothing', async () => {
     backEnd();
     UserStore.token = 'tok';

@@ -96,6 +96,7 @@ export class VideoDetailLogic extends Controller {
   scrollOffset = 0;
 
   private closeScheduled = false;
+  private readonly pendingToggles = new WeakMap<NewDetailModel, Set<Interaction>>();
   private switching: { lastId: string; done: Promise<void> } | null = null;
   private cancelFirstPlay: Cancel | null = null;
   private stopListening: (() => void) | null = null;
@@ -256,6 +257,20 @@ export class VideoDetailLogic extends Controller {
       void LoginNavigationHelper.navigateToLogin();
       return;
     }
+    // One request per action and page at a time: a tap while the first is on its
+    // way would send the same change twice and count it twice.
+    const pending = this.pendingToggles.get(detail) ?? new Set<Interaction>();
+    if (pending.has(kind)) return;
+    pending.add(kind);
+    this.pendingToggles.set(detail, pending);
+    try {
+      await this.sendToggle(kind, detail);
+    } finally {
+      pending.delete(kind);
+    }
+  }
+
+  private async sendToggle(kind: Interaction, detail: NewDetailModel): Promise<void> {
     const current = detail[kind.flag] ?? false;
     kind.track(!current, detail);
     const id = detail.id ?? '0';

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, CoreRoot, Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../../core';
 import { VideoEngine } from '../../../platform';
+import { browserHost } from '../../../platform/browser/host';
 import { FakeVideoEngine } from '../../../platform/browser/fake_video_engine';
 import { HomeService } from '../home_service';
 import { ContentSwitchModel, NewDetailModel } from '../model';
@@ -51,9 +52,15 @@ async function openPager(contentId: string) {
 }
 
 const pagers = () => screen.getAllByTestId('video-detail-page');
+const scrollEvents = () =>
+  browserHost()
+    .calls('qt_common_sdk')
+    .filter((c) => c.method === 'onEvent' && Array.isArray(c.args) && String(c.args[0]).startsWith('video_') && String(c.args[0]).endsWith('_load'))
+    .map((c) => (c.args as unknown[])[0]);
 const controllers = () => engine.players.filter((p) => !p.released);
 
 beforeEach(() => {
+  browserHost().reset();
   clock = installFakeScheduler(0);
   engine = new FakeVideoEngine({ autoPrepare: true });
   VideoEngine.use(engine);
@@ -139,6 +146,40 @@ describe('VideoDetailPageView', () => {
     expect(Nav.routes.map((r) => r.name)).toEqual(['/home', '/other']);
     expect(controllers()).toHaveLength(0);
     expect(Registry.isRegistered(VideoPlayController)).toBe(false);
+  });
+
+  it('a finger on a touch screen sends the scroll direction, though the browser cancels its pointer', async () => {
+    await start();
+    await openPager('V1');
+    const pager = screen.getByTestId('video-pager');
+    const scrollTo = (top: number) => {
+      pager.scrollTop = top;
+      fireEvent.scroll(pager);
+    };
+    // A touch pan: the browser takes the gesture over and cancels the pointer before it scrolls.
+    fireEvent.touchStart(pager, { touches: [{ clientX: 100, clientY: 500 }] });
+    fireEvent.pointerDown(pager, { pointerType: 'touch', pointerId: 1 });
+    fireEvent.pointerCancel(pager, { pointerType: 'touch', pointerId: 1 });
+    scrollTo(120);
+    scrollTo(240);
+    scrollTo(200);
+    fireEvent.touchEnd(pager);
+    // The fling after release sends nothing.
+    scrollTo(400);
+    await waitFor(() => expect(scrollEvents()).toEqual(['video_up_load', 'video_down_load']));
+  });
+
+  it('a mouse drag sends the scroll direction while the button is down', async () => {
+    await start();
+    await openPager('V1');
+    const pager = screen.getByTestId('video-pager');
+    fireEvent.pointerDown(pager, { pointerType: 'mouse', pointerId: 1 });
+    pager.scrollTop = 50;
+    fireEvent.scroll(pager);
+    fireEvent.pointerUp(pager, { pointerType: 'mouse', pointerId: 1 });
+    pager.scrollTop = 10;
+    fireEvent.scroll(pager);
+    await waitFor(() => expect(scrollEvents()).toEqual(['video_up_load']));
   });
 
   it('the control layer toggles and its centre button pauses and resumes', async () => {

@@ -131,19 +131,27 @@ export function VideoDetailPageView() {
     const up = () => {
       fingerDown.current = false;
     };
+    // A touch is followed by its touch events alone: the browser cancels the touch
+    // pointer as soon as it takes the pan over, while the finger stays down.
+    const pointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') down();
+    };
+    const pointerUp = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') up();
+    };
     el.addEventListener('touchstart', down, { passive: true });
     el.addEventListener('touchend', up);
     el.addEventListener('touchcancel', up);
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
+    el.addEventListener('pointerdown', pointerDown);
+    el.addEventListener('pointerup', pointerUp);
+    el.addEventListener('pointercancel', pointerUp);
     return () => {
       el.removeEventListener('touchstart', down);
       el.removeEventListener('touchend', up);
       el.removeEventListener('touchcancel', up);
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
+      el.removeEventListener('pointerdown', pointerDown);
+      el.removeEventListener('pointerup', pointerUp);
+      el.removeEventListener('pointercancel', pointerUp);
     };
   }, []);
 

@@ -158,6 +158,37 @@ describe('VideoListPage autoplay', () => {
   });
 });
 
+describe('VideoListPage taps and refresh', () => {
+  it('a tap on the playing video shows its controls and opens nothing', async () => {
+    const nav = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    await showTab();
+    FakeObserver.report(0, 1);
+    await startUp();
+    const controls = screen.getByTestId('video-controls');
+    fireEvent.click(controls);
+    expect(controls.dataset.shown).toBe('true');
+    expect(tabPlayer().isPlaying).toBe(true);
+    expect(nav).not.toHaveBeenCalled();
+  });
+
+  it('a refresh that answers as many items as before draws the new ones', async () => {
+    const list = vi.spyOn(HomeService, 'getHomeVideoList').mockResolvedValue(videos(3));
+    render(<VideoListPage />);
+    await flush();
+    const fresh = NewsListModel.fromJson({
+      pageNum: 1,
+      isLastPage: false,
+      list: ['N0', 'N1', 'N2'].map((id) => ({ contentId: id, title: `新视频 ${id}`, videoUrl: `https://v.test/${id}.mp4` })),
+    });
+    list.mockResolvedValue(fresh);
+    await act(() => Registry.find(VideoListLogic).loadRequest());
+    await flush();
+    const cards = screen.getAllByTestId('card-video');
+    expect(cards.map((c) => c.dataset.contentId)).toEqual(['N0', 'N1', 'N2']);
+    expect(screen.getAllByTestId('card-video-title').map((t) => t.textContent)).toEqual(['新视频 N0', '新视频 N1', '新视频 N2']);
+  });
+});
+
 describe('VideoListPage lifecycle', () => {
   it('pauses in the background and starts again on return, also a video the reader paused', async () => {
     await showTab();

@@ -7,6 +7,7 @@ import {
   h,
   scheduler,
   sp,
+  useBuilder,
   useController,
   useMaybeRoute,
   w,
@@ -100,7 +101,8 @@ function useTabPlayer(): VideoPlayController {
 }
 
 function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRoute | undefined }) {
-  useLive(logic, (l) => `${l.newsList.length}|${l.isNetworkAvailable}`);
+  // Every announced change redraws: a refresh may answer as many items as before, all of them new.
+  useBuilder(logic);
   const controller = useTabPlayer();
   const box = useRef<HTMLDivElement>(null);
   const visibility = useRef(new Map<number, number>());
