@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Host } from './fixtures';
+import { test, expect, touchDrag, type Host } from './fixtures';
 
 const SEARCH_PATH = '/gateway/orbn-engine/api/v1/search/articles/page';
 
@@ -98,6 +98,31 @@ test('a typed keyword pages through its results until "没有更多了"', async 
   await expect
     .poll(() => searchEvents(host))
     .toEqual([['search_input', { search_query: '进展', page: 'SearchPage' }]]);
+  await expect(inSearch(page).getByTestId('home-card')).toHaveCount(10);
+});
+
+test('a pull down past the trigger distance asks for the first page again; a short one does not', async ({ page, gateway }) => {
+  await openSearch(page);
+  await submit(page, '进展');
+  await expect(inSearch(page).getByTestId('home-card')).toHaveCount(10);
+  const list = inSearch(page).getByTestId('search-result-list');
+  const header = list.getByTestId('refresh-header');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not on screen');
+  const top = { x: box.x + box.width / 2, y: box.y + 20 };
+
+  await touchDrag(page, top, { dx: 0, dy: 60 }, { hold: () => expect(header).toHaveText('下拉刷新') });
+  await expect(list.locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px');
+  expect((await searchedPages(gateway)).map(([p]) => p)).toEqual([1]);
+
+  await gateway.scenario({ path: SEARCH_PATH, kind: 'delay', delayMs: 1200, times: 1 });
+  await touchDrag(page, top, { dx: 0, dy: 240 }, { hold: () => expect(header).toHaveText('松开刷新') });
+  await expect(header).toHaveText('加载中...');
+  await expect(header).toHaveText('刷新完成');
+  expect(await searchedPages(gateway)).toEqual([
+    [1, '进展'],
+    [1, '进展'],
+  ]);
   await expect(inSearch(page).getByTestId('home-card')).toHaveCount(10);
 });
 

@@ -232,7 +232,7 @@ describe('SearchLogic failures', () => {
     await logic.onLoading();
     expect(logic.searchResultList.value).toHaveLength(10);
     expect(logic.pageNum).toBe(1);
-    expect(logic.refreshController.footerStatus).toBe('idle');
+    expect(logic.refreshController.footerStatus).toBe('failed');
     expect(t.feedback.toasts).toHaveLength(1);
 
     await logic.onLoading();

@@ -33,6 +33,8 @@ export class SearchLogic extends Controller {
   readonly isShowResult = new Rx(false);
   readonly refreshController = new RefreshLoadController();
   readonly total = new Rx(0);
+  /** Counts the searches started; each new search shows its results from the top. */
+  readonly searchCount = new Rx(0);
   /** The page that the next request asks for. */
   pageNum = 1;
   hasMore = true;
@@ -95,6 +97,7 @@ export class SearchLogic extends Controller {
       return Promise.resolve();
     }
     this.isShowResult.value = true;
+    this.searchCount.value += 1;
     this.pageNum = 1;
     return this.getSearchArticlesList();
   }
@@ -182,7 +185,9 @@ export class SearchLogic extends Controller {
       this.searchResultList.value = list;
       this.hasMore = list.length !== this.total.value;
       this.refreshController.refreshCompleted();
-      if (this.hasMore) this.refreshController.loadComplete();
+      // A failed further page is offered again by the next scroll to the end.
+      if (!model && page > 1 && this.hasMore) this.refreshController.loadFailed();
+      else if (this.hasMore) this.refreshController.loadComplete();
       else this.refreshController.loadNoData();
     } catch (e) {
       console.log('getSearchArticlesList failed', e);

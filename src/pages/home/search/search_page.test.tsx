@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService, type PlantFormEnum } from '../../../api';
@@ -235,41 +235,6 @@ describe('SearchPage search box', () => {
 });
 
 describe('SearchPage result list', () => {
-  it('a wheel at the end loads the next pages until the footer says "没有更多了"', async () => {
-    await openSearch();
-    await submit('进展');
-    const total = Registry.find(SearchLogic).total.value;
-    const list = screen.getByTestId('search-result-list');
-    for (let loaded = 10; loaded < total; loaded = Math.min(total, loaded + 10)) {
-      fireEvent.wheel(list, { deltaY: 120 });
-      const expected = Math.min(total, loaded + 10);
-      await waitFor(() => expect(screen.getAllByTestId('home-card')).toHaveLength(expected));
-    }
-    expect(screen.getByTestId('refresh-footer').textContent).toBe('没有更多了');
-    fireEvent.wheel(list, { deltaY: 120 });
-    expect(await searchRequests()).toEqual(Array.from({ length: Math.ceil(total / 10) }, (_, i) => i + 1));
-  });
-
-  it('a pull down past the trigger distance refreshes the first page; a short one does not', async () => {
-    await openSearch();
-    await submit('进展');
-    const list = screen.getByTestId('search-result-list');
-
-    fireEvent.mouseDown(list, { button: 0, clientY: 100 });
-    fireEvent.mouseMove(window, { clientY: 200 });
-    expect(within(list).getByTestId('refresh-header').textContent).toBe('下拉刷新');
-    fireEvent.mouseUp(window, { clientY: 200 });
-    expect(await searchRequests()).toEqual([1]);
-
-    fireEvent.mouseDown(list, { button: 0, clientY: 100 });
-    fireEvent.mouseMove(window, { clientY: 300 });
-    expect(within(list).getByTestId('refresh-header').textContent).toBe('松开刷新');
-    fireEvent.mouseUp(window, { clientY: 300 });
-    expect(within(list).getByTestId('refresh-header').textContent).toBe('加载中...');
-    await waitFor(() => expect(within(list).getByTestId('refresh-header').textContent).toBe('刷新完成'));
-    expect(await searchRequests()).toEqual([1, 1]);
-  });
-
   it('a result card opens its article', async () => {
     await openSearch();
     await submit('进展');

@@ -7,7 +7,7 @@ import { MineEmptyWidget } from '../../../widgets/empty_widget';
 import type { HotArticlesModel, HotWordModel } from '../model';
 import { HomeCardWidget } from '../widget/home_card_widget';
 import { RefreshLoadList } from './refresh_load_list';
-import { SEARCH_PAGE_NAME, SearchLogic, TEXT_FIELD_ID } from './search_logic';
+import { SearchLogic, TEXT_FIELD_ID } from './search_logic';
 import './search_page.css';
 
 export const SEARCH_HINT = '搜索你关心的产业内容';
@@ -119,6 +119,7 @@ function SearchLowerPart({ logic }: { logic: SearchLogic }) {
   const isShowResult = useRx(logic.isShowResult);
   const results = useRx(logic.searchResultList);
   const total = useRx(logic.total);
+  const searchCount = useRx(logic.searchCount);
   if (!isShowResult) return <HotView logic={logic} />;
   if (results.length === 0) {
     return (
@@ -140,12 +141,12 @@ function SearchLowerPart({ logic }: { logic: SearchLogic }) {
         controller={logic.refreshController}
         onRefresh={() => void logic.onRefresh()}
         onLoading={() => void logic.onLoading()}
+        topKey={searchCount}
         testId="search-result-list"
       >
-        {results.map((item, index) => {
-          item.pageName = SEARCH_PAGE_NAME;
-          return <HomeCardWidget key={`${index}:${item.contentId ?? item.id ?? ''}`} item={item} />;
-        })}
+        {results.map((item, index) => (
+          <HomeCardWidget key={`${index}:${item.contentId ?? item.id ?? ''}`} item={item} />
+        ))}
       </RefreshLoadList>
     </div>
   );
