@@ -352,7 +352,7 @@ function registerControl(app: FastifyInstance, { scenarios, log, state }: Contro
   });
 
   // {token: "t", user?: {...}} signs in; {token: null} signs everyone out;
-  // {values: {slot: value}} replaces area slots.
+  // {values: {slot: value}} replaces area slots; {expireSessions: true} expires every token.
   app.post('/__control/state', async (request, reply) => {
     const body = request.body;
     if (!isRecord(body)) return reply.status(400).send({ error: 'state must be an object' });
@@ -360,6 +360,7 @@ function registerControl(app: FastifyInstance, { scenarios, log, state }: Contro
     else if (typeof body.token === 'string' && body.token !== '') {
       state.signIn(body.token, isRecord(body.user) ? body.user : {});
     } else if (body.token !== undefined) return reply.status(400).send({ error: 'bad token' });
+    if (body.expireSessions === true) state.expireSessions();
     if (body.values !== undefined) {
       if (!isRecord(body.values)) return reply.status(400).send({ error: 'values must be an object' });
       for (const [key, value] of Object.entries(body.values)) state.setSlot(key, value);
@@ -368,6 +369,13 @@ function registerControl(app: FastifyInstance, { scenarios, log, state }: Contro
   });
 
   app.get('/__control/state', async () => stateSummary(state));
+
+  // One area slot's value, e.g. ?key=account.smsCodes for the codes a phone would receive.
+  app.get('/__control/slot', async (request, reply) => {
+    const key = queryOf(request.url).key;
+    if (!key) return reply.status(400).send({ error: 'key is required' });
+    return { key, value: state.slotKeys().includes(key) ? state.slot(key, () => null) : null };
+  });
 }
 
 function stateSummary(state: GatewayState): Record<string, unknown> {

@@ -2,6 +2,8 @@
 export interface Session {
   token: string;
   user: Record<string, unknown>;
+  /** When the token stops being accepted (ms since the epoch); never when absent. */
+  expiresAt?: number;
 }
 
 export interface StoredUpload {
@@ -22,6 +24,10 @@ export class GatewayState {
   readonly uploads = new Map<string, StoredUpload>();
   private readonly slots = new Map<string, unknown>();
   private uploadSeq = 0;
+  /** The stand-in's clock; tests replace it to move time for expiry and send limits. */
+  now: () => number = () => Date.now();
+  /** Where development lines go (the SMS codes a real phone would receive); kept across resets. */
+  devLog: ((line: string) => void) | null = null;
 
   slot<T>(key: string, init: () => T): T {
     if (!this.slots.has(key)) this.slots.set(key, init());
@@ -36,8 +42,8 @@ export class GatewayState {
     return [...this.slots.keys()];
   }
 
-  signIn(token: string, user: Record<string, unknown> = {}): Session {
-    const session = { token, user };
+  signIn(token: string, user: Record<string, unknown> = {}, expiresAt?: number): Session {
+    const session: Session = expiresAt === undefined ? { token, user } : { token, user, expiresAt };
     this.sessions.set(token, session);
     return session;
   }
@@ -47,9 +53,21 @@ export class GatewayState {
     else this.sessions.delete(token);
   }
 
-  /** The session of a token, or null for none or an unknown token. */
+  /** The session of a token, or null for none, an unknown or an expired token (which is then forgotten). */
   session(token: string | null): Session | null {
-    return token === null ? null : (this.sessions.get(token) ?? null);
+    const session = token === null ? undefined : this.sessions.get(token);
+    if (!session) return null;
+    if (session.expiresAt !== undefined && session.expiresAt <= this.now()) {
+      this.sessions.delete(session.token);
+      return null;
+    }
+    return session;
+  }
+
+  /** Makes every live token expire now, as if their time had run out. */
+  expireSessions(): void {
+    const now = this.now();
+    for (const session of this.sessions.values()) session.expiresAt = now;
   }
 
   addUpload(upload: StoredUpload): string {
