@@ -76,8 +76,10 @@ test('an article opened from a card shows its title, author, body, disclaimer, a
   await expect(detailPage(page).getByTestId('news-detail-title')).not.toBeEmpty();
 });
 
-test('like and favourite while signed out lead to the sign-in and send nothing', async ({ page, gateway }) => {
+test('like and favourite while signed out lead to the sign-in and send nothing', async ({ page, gateway, host }) => {
   await start(page);
+  // As in a plain browser: no carrier login, so the SMS page opens.
+  await host.setCarrierMode('off');
   await openFirstArticle(page);
   for (const cell of ['detail-like', 'detail-favourite']) {
     await detailPage(page).getByTestId(cell).click();

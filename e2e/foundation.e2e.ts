@@ -8,6 +8,8 @@ test('start, push a route, pop it with the back key, read the exit toast', async
   await expect(page.getByTestId('protocol-alert')).toBeHidden();
   await expect(page.locator('[data-route="/home"]')).toHaveCount(1);
 
+  // As in a plain browser: no carrier login, so the SMS page opens.
+  await host.setCarrierMode('off');
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
 

@@ -11,6 +11,8 @@ test('"我的" while signed out opens the sign-in route; back returns to the she
   page,
   host,
 }) => {
+  // As in a plain browser: no carrier login, so the SMS page opens.
+  await host.setCarrierMode('off');
   await page.getByRole('tab', { name: '我的' }).click();
   // Until the sign-in page is built its name shows the shell.
   await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);

@@ -144,13 +144,15 @@ test.describe('video tab and pager', () => {
       .toBeGreaterThan(0.6);
   });
 
-  test('like asks a signed-out reader to sign in; share opens the sheet; the author opens the author page', async ({ page }) => {
+  test('like asks a signed-out reader to sign in; share opens the sheet; the author opens the author page', async ({ page, host }) => {
     await page.clock.install();
     const tab = await openVideoTab(page);
     await tab.getByTestId('card-video-title').first().click();
     const current = page.getByTestId('video-page').first();
     await expect.poll(() => isPlaying(current), { timeout: 10_000 }).toBe(true);
 
+    // As in a plain browser: no carrier login, so the SMS page opens.
+    await host.setCarrierMode('off');
     await current.getByTestId('video-like').click();
     await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
     await page.goBack();

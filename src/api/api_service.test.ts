@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../core';
-import { TrackLogin } from '../pages/new_login/track_table';
+import { TrackLogin } from '../analytics/track_login';
 import { UserStore } from '../store/user_store';
 import * as deviceUtil from '../utils/device_util';
 import { ApiService } from './api_service';

@@ -1,6 +1,6 @@
 import { Registry } from '../core';
 import { RequestClient, type RequestClientConfig } from '../http_plugin';
-import { TrackLogin } from '../pages/new_login/track_table';
+import { TrackLogin } from '../analytics/track_login';
 import { DeviceInfo } from '../platform';
 import { UserStore } from '../store/user_store';
 import { getDeviceId } from '../utils/device_util';

@@ -1,8 +1,8 @@
 import { Preferences, SecureStorage } from '../platform';
 import { createLogger, Rx } from '../core';
 import { Analytics } from '../analytics';
-import { NewUserInfo } from '../pages/new_login/bean';
-import { OneKeyLoginHelper } from '../pages/new_login/utils/one_key_login_helper';
+import { NewUserInfo } from '../api/login/new_user_info';
+import { OneKeyLoginHelper } from '../utils/login/one_key_login_helper';
 import { getDeviceId, PRIVACY_POLICY_AGREED_KEY } from '../utils/device_util';
 import { JsonFormatError } from '../utils/json_reader';
 

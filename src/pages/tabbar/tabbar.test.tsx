@@ -41,7 +41,7 @@ describe('TabBarLogic.changeIndex', () => {
     const seen = tabEvents();
     fireEvent.click(screen.getByText('我的'));
     await shell.advance(10);
-    expect(Nav.current?.location).toBe('/new-login');
+    await vi.waitFor(() => expect(Nav.current?.location).toBe('/new-login'));
     expect(Nav.current?.arguments).toEqual({ useOffAll: false });
     expect(logic().currentIndex).toBe(0);
     expect(seen).toEqual([]);

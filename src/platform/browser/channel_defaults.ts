@@ -1,4 +1,5 @@
 import type { BrowserHost } from './host';
+import { CARRIER_CHANNEL, carrierLoginStandIn } from './carrier_login_stand_in';
 
 /**
  * What the stand-in answers on app channels that no test has scripted. Only
@@ -54,6 +55,7 @@ const defaults: Record<string, Record<string, DefaultAnswer>> = {
 };
 
 export function defaultChannelAnswer(host: BrowserHost, channel: string, method: string, args: unknown): unknown {
+  if (channel === CARRIER_CHANNEL) return carrierLoginStandIn().answer(method, args);
   const answer = defaults[channel]?.[method];
   return answer ? answer(host, args) : null;
 }

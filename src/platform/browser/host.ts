@@ -6,6 +6,7 @@ import type { HostLifecycleState } from '../lifecycle_source';
 import type { Permission, PermissionStatus } from '../permissions';
 import { VirtualFileStore } from './virtual_files';
 import { Emitter } from '../emitter';
+import { createCarrierLoginHooks, type CarrierLoginHooks } from './carrier_login_stand_in';
 
 export interface RecordedCall {
   channel: string;
@@ -183,6 +184,8 @@ export interface VeltraneHostHooks {
     list(dir: string): string[];
   };
   setOpenWindows(open: boolean): void;
+  /** The carrier one-key login stand-in: its mode and its auth page. */
+  carrierLogin: CarrierLoginHooks;
   readonly exited: boolean;
   reset(): void;
 }
@@ -229,6 +232,7 @@ export function createTestHooks(h: BrowserHost): VeltraneHostHooks {
     setOpenWindows: (open) => {
       h.openWindows = open;
     },
+    carrierLogin: createCarrierLoginHooks(),
     get exited() {
       return h.exited;
     },

@@ -189,7 +189,7 @@ describe.each(TOGGLES)('$name', (c) => {
   it('only starts the sign-in when signed out: no event, no request', async () => {
     const { logic } = await openDetail(ARTICLE);
     await c.tap(logic);
-    expect(Nav.current?.location).toBe('/new-login');
+    await vi.waitFor(() => expect(Nav.current?.location).toBe('/new-login'));
     expect(Nav.current?.arguments).toEqual({ useOffAll: false });
     expect(events(c.event)).toEqual([]);
     expect(await gateway.requests(c.path)).toEqual([]);
