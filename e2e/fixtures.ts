@@ -48,6 +48,13 @@ export class Host {
     }, mode);
   }
 
+  /** Picks the carrier stand-in's mode before the app starts (for flows that sign in at start-up). */
+  async setCarrierModeAtStart(mode: 'on' | 'off' | 'unsupported' | 'platformError' | 'undecodable' | 'flat'): Promise<void> {
+    await this.page.addInitScript((m) => {
+      (window as unknown as { __veltraneCarrierMode: string }).__veltraneCarrierMode = m;
+    }, mode);
+  }
+
   pressBack(): Promise<void> {
     return this.page.evaluate(() => {
       (window as unknown as { __veltraneHost: { pressBack(): void } }).__veltraneHost.pressBack();

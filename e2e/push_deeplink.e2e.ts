@@ -122,6 +122,8 @@ test.describe('push clicks', () => {
 
 test.describe('incoming links', () => {
   test('"mine" while signed out leads to the sign-in page; "home" brings the shell back from there', async ({ page, host }) => {
+    // As in a plain browser: no carrier login, so the SMS page opens.
+    await host.setCarrierModeAtStart('off');
     await startWithConsent(page);
     await host.deliver(LINK_CHANNEL, 'onDeepLink', 'quorvaneLinkApp://mine');
     await expect(routes(page, '/new-login')).toHaveCount(1);
@@ -150,7 +152,8 @@ test.describe('incoming links', () => {
     await expect(routes(page, '/home')).toHaveCount(1);
   });
 
-  test('a start-up address with a link query acts as the link the app was opened with', async ({ page }) => {
+  test('a start-up address with a link query acts as the link the app was opened with', async ({ page, host }) => {
+    await host.setCarrierModeAtStart('off');
     await startWithConsent(page, `/?link=${encodeURIComponent('quorvaneLinkApp://mine')}`);
     await expect(routes(page, '/new-login')).toHaveCount(1);
   });

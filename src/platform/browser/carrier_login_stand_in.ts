@@ -38,9 +38,13 @@ const TRACK_KEYS: Record<Outcome | 'show', string> = {
 };
 
 // On for `npm start` and the browser-test build; unit tests switch it on where they need it.
+// A browser test may pick the mode before the app starts (`window.__veltraneCarrierMode`).
 function defaultMode(): CarrierMode {
   const env = import.meta.env;
-  return env.MODE === 'e2e' || (env.DEV && env.MODE !== 'test') ? 'on' : 'off';
+  const testBuild = env.MODE === 'e2e' || (env.DEV && env.MODE !== 'test');
+  if (!testBuild) return 'off';
+  const asked = (globalThis as { __veltraneCarrierMode?: unknown }).__veltraneCarrierMode;
+  return typeof asked === 'string' && (CARRIER_MODES as readonly string[]).includes(asked) ? (asked as CarrierMode) : 'on';
 }
 
 function isProtocolList(value: unknown): value is Array<{ fullName: string; fileUrl: string }> {
@@ -55,7 +59,7 @@ function isProtocolList(value: unknown): value is Array<{ fullName: string; file
 export class CarrierLoginStandIn {
   mode: CarrierMode = defaultMode();
   /** The number the page shows, masked as the carrier masks it. */
-  maskedPhone = '139****5678';
+  maskedPhone = '138****5678';
   private initialized = false;
   private protocols: Array<{ fullName: string; fileUrl: string }> = [];
   private page: HTMLElement | null = null;
