@@ -38,6 +38,26 @@ function schemeOf(url: string): string | null {
   }
 }
 
+// A browser has no gallery: a saved image also goes to the user as a download.
+// (The unit tests' DOM would follow the link as a navigation, so they go without.)
+function downloadImage(bytes: Uint8Array, name: string): void {
+  if (import.meta.env.MODE === 'test' || typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return;
+  const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  const type = png ? 'image/png' : 'image/jpeg';
+  const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = `${name.replace(/[^\w.-]/g, '_')}.${png ? 'png' : 'jpg'}`;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+}
+
 const WEB_SCHEMES = ['http:', 'https:'];
 // Handled by the phone itself (dialler, mail, messages); the stand-in only records them.
 const SYSTEM_SCHEMES = ['tel:', 'mailto:', 'sms:'];
@@ -141,6 +161,7 @@ export function createBrowserPlatform(host: BrowserHost = browserHost()): Platfo
         host.handle(FACILITY_CHANNELS.gallery, 'saveImage', { name: opts.name, quality: opts.quality, length: bytes.length }, () => {
           const filePath = `${GALLERY_DIRECTORY}/${opts.name.replace(/[/\\]/g, '_')}.jpg`;
           files.write(filePath, bytes);
+          downloadImage(bytes, opts.name);
           return { isSuccess: true, filePath };
         }),
     },

@@ -38,6 +38,16 @@ const defaults: Record<string, Record<string, DefaultAnswer>> = {
   'com.quorvane.rorozari/deepLink': {
     getInitialLink: (host) => deliverLaunchLink(host),
   },
+  // The WeChat stand-in: installed, and it takes every share whose image file is there.
+  wechat_sdk: {
+    registerApi: () => true,
+    isWeChatInstalled: () => true,
+    shareMiniProgram: () => true,
+    shareImage: (host, args) => {
+      const path = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).localImagePath : null;
+      return typeof path === 'string' && host.fileStore.read(path) !== null;
+    },
+  },
   // The push SDK stand-in: a started SDK with a client id and no launch notification.
   getuiflut: {
     getClientId: () => 'browser-getui-client',

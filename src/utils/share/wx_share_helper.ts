@@ -1,28 +1,51 @@
 import { createElement } from 'react';
-import { Nav, Toast, type AppRoute } from '../../core';
+import { Loading, Nav, Toast, createLogger, scheduler, type AppRoute } from '../../core';
 import { HomeService } from '../../pages/home/home_service';
 import type { NewDetailModel } from '../../pages/home/model';
 import { TrackHome } from '../../pages/home/track_table';
-import { bytesToBase64 } from '../../platform/bytes_codec';
-import { assetUrl } from '../../widgets/asset_image';
+import { RasterCodec, type RasterCodecApi, type RasterImage } from '../../platform/raster_image';
+import { navigatorContext } from '../../widgets/permission_explanation_banner/permission_explanation_banner';
 import { isHttpUrl } from '../html_sanitizer';
+import { ImageSaveUtil } from '../image_save_util';
 import { ShareNewDialog } from './share_new_dialog';
-import { WeChatShareUtil } from './wx_share_util';
+import { buildSharePictureWidget } from './share_picture_widget';
+import { capturePoster } from './share_poster_capture';
+import { WeChatShareUtil, isAppAssetPath } from './wx_share_util';
+
+export { WECHAT_MISSING_TOAST } from './wx_share_util';
 
 export const SHARE_SHEET_BARRIER = 'rgba(0, 0, 0, 0.15)';
 export const CODE_IMAGE_FAILED_TOAST = '获取太阳码失败';
-export const WECHAT_MISSING_TOAST = '微信未安装！无法分享。';
+export const POSTER_LOADING_TEXT = '正在保存';
+export const POSTER_FAILED_TEXT = '海报生成失败';
+export const SAVE_SUCCEEDED_TOAST = '保存图片成功';
+export const SAVE_FAILED_TOAST = '保存图片失败';
 export const DEFAULT_CARD_IMAGE = 'assets/share_card_default_image.png';
 /** The card's thumbnail must stay within WeChat's limit. */
 export const THUMBNAIL_MAX_BYTES = 31_000;
+export const THUMBNAIL_MAX_WIDTH = 500;
 
-const MINI_PROGRAM_ID = import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID || 'gh_veltrane_dev';
-const CARD_FALLBACK_PAGE = import.meta.env.VITE_WECHAT_CARD_FALLBACK_PAGE || 'https://veltrane.example/';
+/** Choices of the share sheet. */
+export const SHARE_CHAT = 1;
+export const SHARE_MOMENTS = 2;
+export const SHARE_SAVE_POSTER = 3;
+
+const log = createLogger('WxShareHelper');
 
 /** The mini-program page of a content item. */
 export function miniProgramPathOf(model: NewDetailModel): string {
   const kind = model.contentType === 2 ? 'video' : 'article';
   return `/subs/detail/${kind}?id=${model.id ?? ''}&source=1`;
+}
+
+/**
+ * The cover to read for a card: a server address only when it is a web address
+ * or one of the app's own images, never a path on the device.
+ */
+export function coverSourceOf(model: NewDetailModel): string {
+  const cover = (model.coverImageUrl ?? '').trim();
+  if (cover !== '' && (isHttpUrl(cover) || isAppAssetPath(cover))) return cover;
+  return DEFAULT_CARD_IMAGE;
 }
 
 function closeRoute(route: AppRoute | undefined): void {
@@ -31,41 +54,36 @@ function closeRoute(route: AppRoute | undefined): void {
   else Nav.removeRoute(route);
 }
 
-async function bytesOf(source: string): Promise<Uint8Array | null> {
-  try {
-    const url = isHttpUrl(source) ? source : source.startsWith('assets/') ? assetUrl(source) : null;
-    if (url === null) return null;
-    const res = await fetch(url);
-    if (res.status !== 200) {
-      console.log('下载图片失败，状态码: ', res.status);
-      return null;
-    }
-    return new Uint8Array(await res.arrayBuffer());
-  } catch (e) {
-    console.log('读取图片数据失败: ', e);
-    return null;
+/**
+ * A JPEG of at most 31,000 bytes: width capped at 500, then quality from 85 down
+ * by 15 to 25, then four fifths of the width at quality 70 again. Null for bytes
+ * that do not decode.
+ */
+export async function compressThumbnail(bytes: Uint8Array, codec: RasterCodecApi = RasterCodec): Promise<Uint8Array | null> {
+  const decoded = await codec.decode(bytes);
+  if (!decoded) return null;
+  let image: RasterImage = decoded;
+  if (image.width > THUMBNAIL_MAX_WIDTH) {
+    const height = Math.max(1, Math.round((THUMBNAIL_MAX_WIDTH * image.height) / image.width));
+    image = await image.resize(THUMBNAIL_MAX_WIDTH, height, 'average');
   }
-}
-
-function canvasFor(width: number, height: number): HTMLCanvasElement | null {
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas.getContext('2d') ? canvas : null;
-}
-
-function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array | null> {
-  return new Promise((resolve) => {
-    canvas.toBlob(
-      (blob) => {
-        if (!blob) resolve(null);
-        else void blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)));
-      },
-      'image/jpeg',
-      quality / 100,
-    );
-  });
+  let quality = 85;
+  let jpeg: Uint8Array;
+  for (;;) {
+    jpeg = await image.encodeJpeg(quality);
+    if (jpeg.length <= THUMBNAIL_MAX_BYTES) break;
+    if (quality > 30) {
+      quality -= 15;
+      continue;
+    }
+    const width = Math.trunc(image.width * 0.8);
+    // A one-pixel image is as small as it gets; its last encoding is the answer.
+    if (width < 1 || width === image.width) break;
+    image = await image.resize(width, Math.max(1, Math.round((width * image.height) / image.width)), 'nearest');
+    quality = 70;
+  }
+  log.info(`最终缩略图大小: ${jpeg.length} bytes, 最终质量参数: ${quality}`);
+  return jpeg;
 }
 
 /**
@@ -75,20 +93,22 @@ function jpegOf(canvas: HTMLCanvasElement, quality: number): Promise<Uint8Array 
 export class WxShareHelper {
   private sheet: AppRoute | undefined;
 
+  constructor(private readonly codec: RasterCodecApi = RasterCodec) {}
+
   async toShare(model: NewDetailModel, { isVideo = false }: { isVideo?: boolean } = {}): Promise<void> {
     let codeImage: Uint8Array | null = null;
     if (!isVideo) {
       try {
         codeImage = await HomeService.getShareWxCode(model.id ?? null);
       } catch (e) {
-        console.log('getShareWxCode error: ', e);
+        log.warn('getShareWxCode error', { error: e });
         Toast.show(CODE_IMAGE_FAILED_TOAST);
       }
     }
     if (!Nav.hasContext) return;
     const onSelect = (choice: number, posterFlag: number) => {
       TrackHome.shareChannel(choice, model);
-      console.log(`index == ${choice}`, `isOperateType == 第${posterFlag}种`);
+      log.info(`index == ${choice}, isOperateType == 第${posterFlag}种`);
       void this.toShareClickCall(choice, posterFlag, codeImage, model);
     };
     void Nav.bottomSheet(
@@ -105,87 +125,70 @@ export class WxShareHelper {
     this.sheet = Nav.current;
   }
 
-  /** Chat with the poster flag 0 sends the card; the poster choices come with article sharing. */
-  async toShareClickCall(choice: number, posterFlag: number, _codeImage: Uint8Array | null, model: NewDetailModel): Promise<void> {
-    if (choice === 1 || choice === 2) {
-      if (!(await WxShareHelper.checkWeChatInstalled())) return;
+  /** Chat without the poster sends the mini-program card; every other choice renders the poster. */
+  async toShareClickCall(choice: number, posterFlag: number, codeImage: Uint8Array | null, model: NewDetailModel): Promise<void> {
+    if (choice === SHARE_CHAT || choice === SHARE_MOMENTS) {
+      if (!(await WeChatShareUtil.instance.checkWeChatInstalled())) return;
       await HomeService.shareAddCount(model.id ?? null);
     }
     closeRoute(this.sheet);
-    if (choice === 1 && posterFlag !== 1) void this.shareToMiniProgramSession(model);
+    if (choice === SHARE_CHAT && posterFlag !== 1) void this.shareToMiniProgramSession(model);
+    else void this.toGenerateSharePoster(choice, codeImage, model);
   }
 
-  /** Whether WeChat is there; tells the user when it is not. A failing check counts as missing, silently. */
-  static async checkWeChatInstalled(): Promise<boolean> {
-    let installed: unknown;
+  /** Renders the poster, then saves it (3) or sends it to Moments (2) or a chat (1). */
+  async toGenerateSharePoster(choice: number, codeImage: Uint8Array | null, model: NewDetailModel): Promise<void> {
+    Loading.show(POSTER_LOADING_TEXT);
+    let png: Uint8Array;
     try {
-      installed = await WeChatShareUtil.instance.fluwx.invoke('isWeChatInstalled');
+      png = await capturePoster(buildSharePictureWidget(model, codeImage));
     } catch (e) {
-      console.log('isWeChatInstalled error: ', e);
-      return false;
+      log.warn('poster capture failed', { error: e });
+      Loading.error(POSTER_FAILED_TEXT);
+      return;
     }
-    if (installed !== true && Nav.hasContext) Toast.show(WECHAT_MISSING_TOAST);
-    return installed === true;
+    Loading.dismiss();
+    log.info(`海报imageBytes：：${png.length}`);
+    if (choice === SHARE_SAVE_POSTER) {
+      if (!Nav.hasContext) return;
+      const saved = await ImageSaveUtil.saveToGallery(navigatorContext, png, `image_${scheduler.now()}`);
+      log.info(`保存图片result-----${saved}`);
+      if (Nav.hasContext) Toast.show(saved ? SAVE_SUCCEEDED_TOAST : SAVE_FAILED_TOAST);
+    } else if (choice === SHARE_MOMENTS) {
+      this.shareImageToTimeline(png);
+    } else {
+      this.shareImageToTimeline(png, 1);
+    }
+  }
+
+  /** Whether WeChat is there; tells the user when it is not. */
+  static checkWeChatInstalled(): Promise<boolean> {
+    return WeChatShareUtil.instance.checkWeChatInstalled();
   }
 
   async shareToMiniProgramSession(model: NewDetailModel): Promise<void> {
-    const cover = model.coverImageUrl ?? '';
-    const bytes = (cover !== '' ? await bytesOf(cover) : null) ?? (await bytesOf(DEFAULT_CARD_IMAGE)) ?? new Uint8Array();
-    console.log('imageBytes：：', bytes.length);
-    const thumbnail = await this.compressThumbnailForClarity(bytes);
-    console.log('压缩后imageBytes：：', thumbnail.length);
-    try {
-      // Handed over without waiting: WeChat takes it from here.
-      WeChatShareUtil.instance.fluwx
-        .invoke('shareMiniProgram', {
-          webPageUrl: CARD_FALLBACK_PAGE,
-          miniProgramType: 'release',
-          userName: MINI_PROGRAM_ID,
-          path: miniProgramPathOf(model),
-          withShareTicket: true,
-          scene: 'session',
-          title: model.title ?? '',
-          thumbnail: bytesToBase64(thumbnail),
-        })
-        .catch((e: unknown) => console.log('shareMiniProgram error: ', e));
-    } catch (e) {
-      console.log('shareMiniProgram error: ', e);
+    const util = WeChatShareUtil.instance;
+    const source = coverSourceOf(model);
+    let bytes = await util.setImageToBytes(source);
+    let thumbnail = bytes ? await this.compressThumbnailForClarity(bytes) : null;
+    log.info(`imageBytes：：${bytes?.length ?? 0}`);
+    // A cover that is missing, slow or no image gives way to the app's own card image.
+    if (!thumbnail && source !== DEFAULT_CARD_IMAGE) {
+      bytes = await util.setImageToBytes(DEFAULT_CARD_IMAGE);
+      thumbnail = bytes ? await this.compressThumbnailForClarity(bytes) : null;
     }
+    log.info(`压缩后imageBytes：：${thumbnail?.length ?? 0}`);
+    await util.shareMiniProgram('release', miniProgramPathOf(model), thumbnail, model.title ?? '');
   }
 
-  /**
-   * A JPEG of at most 31,000 bytes: width capped at 500, then quality from 85 down
-   * by 15 to 25, then four fifths of the width at quality 70 again. Bytes that do
-   * not decode go unchanged.
-   */
-  async compressThumbnailForClarity(bytes: Uint8Array): Promise<Uint8Array> {
-    if (typeof createImageBitmap !== 'function' || bytes.length === 0) return bytes;
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)]));
-    } catch {
-      return bytes;
-    }
-    let width = bitmap.width > 500 ? 500 : bitmap.width;
-    let height = Math.round((width * bitmap.height) / bitmap.width);
-    let quality = 85;
-    let last: Uint8Array = bytes;
-    for (;;) {
-      const canvas = canvasFor(Math.max(1, width), Math.max(1, height));
-      if (!canvas) return bytes;
-      canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      const jpeg = await jpegOf(canvas, quality);
-      if (!jpeg) return bytes;
-      last = jpeg;
-      if (jpeg.length <= THUMBNAIL_MAX_BYTES || width <= 1) break;
-      if (quality > 30) quality -= 15;
-      else {
-        width = Math.trunc(width * 0.8);
-        height = Math.round((width * bitmap.height) / bitmap.width);
-        quality = 70;
-      }
-    }
-    console.log(`最终缩略图大小: ${last.length} bytes, 最终质量参数: ${quality}`);
-    return last;
+  /** The card thumbnail, or null when the bytes are no image. */
+  compressThumbnailForClarity(bytes: Uint8Array): Promise<Uint8Array | null> {
+    return compressThumbnail(bytes, this.codec);
+  }
+
+  /** Starts the image share without waiting; 2 is Moments, 1 a chat. */
+  shareImageToTimeline(bytes: Uint8Array, index = 2): void {
+    void WeChatShareUtil.instance.shareImage(bytes, index);
+    log.info('分享图片');
   }
 }

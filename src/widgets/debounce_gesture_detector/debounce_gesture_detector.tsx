@@ -10,13 +10,15 @@ export interface DebounceGestureDetectorProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+  /** The control's stable name for automatic tracking. */
+  qtName?: string;
 }
 
 /**
  * An opaque tap area that runs the first tap of a burst at once and drops every
  * further tap for 1 s after it (dropped taps are not queued).
  */
-export function DebounceGestureDetector({ children, onTap, className, style, testId }: DebounceGestureDetectorProps) {
+export function DebounceGestureDetector({ children, onTap, className, style, testId, qtName }: DebounceGestureDetectorProps) {
   const locked = useRef(false);
   const unlock = useRef<Cancel | undefined>(undefined);
 
@@ -44,7 +46,7 @@ export function DebounceGestureDetector({ children, onTap, className, style, tes
   };
 
   return (
-    <div role="button" tabIndex={0} className={className} style={style} data-testid={testId} onClick={handleTap}>
+    <div role="button" tabIndex={0} className={className} style={style} data-testid={testId} data-qt-name={qtName} onClick={handleTap}>
       {children}
     </div>
   );

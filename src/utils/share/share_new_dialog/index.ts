@@ -1,1 +1,1 @@
-export { ShareNewDialog, SHARE_CHOICE_CHAT, type ShareNewDialogProps } from './share_new_dialog';
+export { ShareNewDialog, SHARE_CHOICE_CHAT, SHARE_CHOICE_MOMENTS, SHARE_CHOICE_SAVE, type ShareNewDialogProps } from './share_new_dialog';

@@ -1,0 +1,213 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type Gateway, type Host } from './fixtures';
+
+const WECHAT = 'wechat_sdk';
+const ADD_COUNT = '/gateway/orbn-interaction/client/interaction/share/add-count';
+const CODE_IMAGE = '/gateway/orbn-interaction/client/interaction/share/wxa-code';
+
+type Card = {
+  webPageUrl: string;
+  miniProgramType: string;
+  userName: string;
+  path: string;
+  withShareTicket: boolean;
+  scene: string;
+  title: string;
+  thumbnail: string | null;
+};
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  const alert = page.getByTestId('protocol-alert');
+  await alert.getByRole('button', { name: '同意并使用' }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** Opens the first article card of the feed; answers its id, title and page. */
+async function openArticle(page: Page): Promise<{ id: string; title: string; detail: Locator }> {
+  const card = page.locator('[data-testid="home-card"][data-content-id^="A"]').first();
+  await expect(card).toBeVisible();
+  const id = (await card.getAttribute('data-content-id')) ?? '';
+  await card.click();
+  const detail = page.getByTestId('news-detail-page').last();
+  await expect(detail).toHaveAttribute('data-content-id', id);
+  const heading = detail.getByTestId('news-detail-title');
+  await expect(heading).not.toHaveText('');
+  return { id, title: ((await heading.textContent()) ?? '').trim(), detail };
+}
+
+async function openSheet(detail: Locator, page: Page): Promise<Locator> {
+  await detail.getByTestId('detail-share').click();
+  const sheet = page.getByTestId('share-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+const item = (sheet: Locator, label: string) => sheet.getByRole('button', { name: label, exact: true });
+const calls = async (host: Host, method: string) => (await host.calls(WECHAT)).filter((c) => c.method === method);
+
+/** What the gateway was asked to count. */
+async function counted(gateway: Gateway): Promise<unknown[]> {
+  return (await gateway.requests(ADD_COUNT)).map((r) => (r.body as { contentId?: unknown }).contentId);
+}
+
+/** Keeps every text the loading indicator showed, however briefly. */
+async function recordLoading(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __loadingSeen: string[] }).__loadingSeen = seen;
+    new MutationObserver(() => {
+      const el = document.querySelector('[data-testid="loading"]');
+      const text = el ? `${el.getAttribute('data-kind')}:${el.textContent ?? ''}` : 'none';
+      if (seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+}
+const loadingSeen = (page: Page) => page.evaluate(() => (window as unknown as { __loadingSeen: string[] }).__loadingSeen);
+
+function jpegBytes(card: Card): Buffer {
+  expect(card.thumbnail).toEqual(expect.any(String));
+  return Buffer.from(card.thumbnail ?? '', 'base64');
+}
+
+test.describe('sharing an article', () => {
+  test('the sheet offers chat, Moments and the poster; "微信好友" hands WeChat the card and counts the share', async ({ page, host, gateway }) => {
+    await start(page);
+    const { id, title, detail } = await openArticle(page);
+    const sheet = await openSheet(detail, page);
+    await expect(sheet.getByRole('button')).toHaveText(['微信好友', '朋友圈', '生成海报', '取消']);
+
+    await item(sheet, '微信好友').click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(async () => (await calls(host, 'shareMiniProgram')).length).toBe(1);
+    const card = (await calls(host, 'shareMiniProgram'))[0].args as Card;
+    expect(card).toMatchObject({
+      miniProgramType: 'release',
+      path: `/subs/detail/article?id=${id}&source=1`,
+      withShareTicket: true,
+      scene: 'session',
+    });
+    expect(card.title).toBe(title);
+    const thumb = jpegBytes(card);
+    expect([...thumb.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    expect(thumb.length).toBeLessThanOrEqual(31_000);
+    expect(await counted(gateway)).toEqual([id]);
+    await expect(page.getByTestId('toast').filter({ hasText: '分享失败' })).toHaveCount(0);
+  });
+
+  test('"朋友圈" renders the poster while "正在保存" shows and sends it to Moments', async ({ page, host, gateway }) => {
+    await recordLoading(page);
+    await start(page);
+    const { id, detail } = await openArticle(page);
+    const sheet = await openSheet(detail, page);
+    await item(sheet, '朋友圈').click();
+    await expect.poll(async () => (await calls(host, 'shareImage')).length, { timeout: 10_000 }).toBe(1);
+    const share = (await calls(host, 'shareImage'))[0].args as { localImagePath: string; scene: string };
+    expect(share.scene).toBe('timeline');
+    expect(share.localImagePath).toMatch(/\/wx_safe_\d+\.jpg$/);
+    expect(await loadingSeen(page)).toContain('loading:正在保存');
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    expect(await counted(gateway)).toEqual([id]);
+  });
+
+  test('without WeChat the sheet stays, says so and counts nothing', async ({ page, host, gateway }) => {
+    await start(page);
+    const { detail } = await openArticle(page);
+    await page.evaluate(() => window.__veltraneHost?.channels.answer('wechat_sdk', 'isWeChatInstalled', false));
+    const sheet = await openSheet(detail, page);
+    await item(sheet, '微信好友').click();
+    await expect(page.getByTestId('toast').filter({ hasText: '微信未安装！无法分享。' })).toHaveCount(1);
+    await expect(sheet).toBeVisible();
+    expect(await calls(host, 'shareMiniProgram')).toEqual([]);
+    expect(await counted(gateway)).toEqual([]);
+  });
+
+  test('a refused share is told to the user', async ({ page }) => {
+    await start(page);
+    const { detail } = await openArticle(page);
+    await page.evaluate(() => window.__veltraneHost?.channels.answer('wechat_sdk', 'shareMiniProgram', false));
+    const sheet = await openSheet(detail, page);
+    await item(sheet, '微信好友').click();
+    await expect(page.getByTestId('toast').filter({ hasText: '分享失败，请稍后重试' })).toHaveCount(1);
+  });
+
+  test('the poster shows the article and its code image, and "保存图片" downloads it', async ({ page, gateway }) => {
+    await page.clock.install();
+    await start(page);
+    const { detail } = await openArticle(page);
+    const sheet = await openSheet(detail, page);
+    await expect.poll(async () => (await gateway.requests(CODE_IMAGE)).length).toBe(1);
+    await item(sheet, '生成海报').click();
+    const poster = sheet.getByTestId('share-poster');
+    await expect(poster).toBeVisible();
+    await expect(poster.getByTestId('share-poster-title')).not.toHaveText('');
+    await expect(poster.getByTestId('share-poster-body')).not.toHaveText('');
+    const code = poster.getByTestId('share-poster-code');
+    await expect(code).toHaveAttribute('src', /^data:image\/png;base64,/);
+    expect(await code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(item(sheet, '保存图片')).toBeVisible();
+    // The item takes one tap a second.
+    await page.clock.runFor(1_000);
+
+    const download = page.waitForEvent('download');
+    await item(sheet, '保存图片').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^image_\d+\.png$/);
+    await expect(page.getByTestId('toast').filter({ hasText: '保存图片成功' })).toHaveCount(1);
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    // Saving counts no share.
+    expect(await counted(gateway)).toEqual([]);
+  });
+
+  test('a failed save ends the loading toast with a failure message', async ({ page }) => {
+    await page.clock.install();
+    await start(page);
+    const { detail } = await openArticle(page);
+    await page.evaluate(() => window.__veltraneHost?.channels.fail('veltrane/gallery', 'saveImage', 'E', '存储空间不足'));
+    const sheet = await openSheet(detail, page);
+    await item(sheet, '生成海报').click();
+    await page.clock.runFor(1_000);
+    await item(sheet, '保存图片').click();
+    await expect(page.getByTestId('toast').filter({ hasText: '保存图片失败' })).toHaveCount(1);
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+    await expect(page.getByTestId('toast').filter({ hasText: '保存图片成功' })).toHaveCount(0);
+  });
+
+  test('a slow cover still shares within the time limit, with the default card image', async ({ page, host, gateway }) => {
+    await page.clock.install();
+    await start(page);
+    // An article with a cover, opened from its push as soon as the app takes pushes.
+    const push = JSON.stringify({ contentType: 1, contentId: 'A0001' });
+    await expect.poll(() => host.deliver('getui_push_click', 'onPushClick', push).then(() => true, () => false)).toBe(true);
+    const detail = page.getByTestId('news-detail-page').last();
+    await expect(detail).toHaveAttribute('data-content-id', 'A0001');
+    await gateway.scenario({ path: '/gateway/orbn-content/media/cover_01.jpg', kind: 'delay', delayMs: 25_000 });
+    const sheet = await openSheet(detail, page);
+    await item(sheet, '微信好友').click();
+    await expect.poll(async () => (await gateway.requests('/gateway/orbn-content/media/cover_01.jpg')).some((r) => (r as { scenario?: string }).scenario === 'delay')).toBe(true);
+    expect(await calls(host, 'shareMiniProgram')).toEqual([]);
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => (await calls(host, 'shareMiniProgram')).length).toBe(1);
+    const card = (await calls(host, 'shareMiniProgram'))[0].args as Card;
+    expect(jpegBytes(card).length).toBeGreaterThan(0);
+  });
+});
+
+test('sharing a video offers the chat alone and sends the video card without a code image', async ({ page, host, gateway }) => {
+  await start(page);
+  await page.getByRole('tab', { name: '视频' }).click();
+  const tab = page.getByTestId('video-list-page');
+  await tab.getByTestId('card-video-title').first().click();
+  const current = page.getByTestId('video-page').first();
+  await expect(current).toBeVisible();
+  await current.getByTestId('video-share').click();
+  const sheet = page.getByTestId('share-sheet');
+  await expect(sheet.getByRole('button')).toHaveText(['微信好友', '取消']);
+  await item(sheet, '微信好友').click();
+  await expect.poll(async () => (await calls(host, 'shareMiniProgram')).length).toBe(1);
+  const card = (await calls(host, 'shareMiniProgram'))[0].args as Card;
+  expect(card.path).toMatch(/^\/subs\/detail\/video\?id=V\d+&source=1$/);
+  expect(await gateway.requests(CODE_IMAGE)).toEqual([]);
+  const [countedId] = await counted(gateway);
+  expect(card.path).toBe(`/subs/detail/video?id=${String(countedId)}&source=1`);
+});

@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { h, sp, w } from '../../core';
+import type { NewDetailModel } from '../../pages/home/model';
+import { bytesToBase64 } from '../../platform/bytes_codec';
+import { appColors, cssColor } from '../../store/theme';
+import { AssetImage } from '../../widgets/asset_image';
+import { FormatUtils } from '../format_utils';
+import { HtmlParserUtil } from '../html_parser_util';
+import { StringExt } from '../string_ext';
+import './share_picture_widget.css';
+
+/** The code image as an address the poster can draw without another request. */
+export function codeImageSource(codeImage: Uint8Array | null): string | null {
+  if (!codeImage || codeImage.length === 0) return null;
+  return `data:image/png;base64,${bytesToBase64(codeImage)}`;
+}
+
+export interface SharePictureProps {
+  model: NewDetailModel | null;
+  codeImage: Uint8Array | null;
+}
+
+/** The share poster: header image, publish time, title, plain body text, logo and the content's code. */
+export function SharePictureWidget({ model, codeImage }: SharePictureProps) {
+  const c = appColors();
+  const code = codeImageSource(codeImage);
+  return (
+    <div className="share-picture" data-testid="share-poster" style={{ width: w(256), height: h(416) }}>
+      <AssetImage src={StringExt.assets('share_pic_top.png')} width={w(256)} height={h(130)} style={{ objectFit: 'cover' }} />
+      <div className="share-picture__text" style={{ margin: `0 ${w(12)}px`, padding: `0 ${w(12)}px` }}>
+        <span data-testid="share-poster-time" style={{ fontSize: sp(11), color: cssColor(c.color38) }}>
+          {FormatUtils.formatTimeWithoutSecond(model?.publishTime ?? '')}
+        </span>
+        <div style={{ height: h(8), flex: 'none' }} />
+        <div
+          className="share-picture__title"
+          data-testid="share-poster-title"
+          style={{ fontSize: sp(15), fontWeight: 700, color: cssColor(c.color6) }}
+        >
+          {model?.title ?? ''}
+        </div>
+        <div style={{ height: h(8), flex: 'none' }} />
+        <div
+          className="share-picture__body"
+          data-testid="share-poster-body"
+          style={{ fontSize: sp(12), fontWeight: 400, color: cssColor(c.color39) }}
+        >
+          {HtmlParserUtil.getPureText(model?.contentBody ?? '')}
+        </div>
+        <div className="share-picture__grow" />
+        <div className="share-picture__foot">
+          <AssetImage src={StringExt.assets('logo_app_text.png')} width={w(60)} height={h(24)} />
+          <div className="share-picture__code-row">
+            <span className="share-picture__caption" style={{ fontSize: sp(10), color: cssColor(c.color39) }}>
+              {'长按二维码\n查看详情'}
+            </span>
+            <div style={{ width: w(8) }} />
+            <div className="share-picture__code" style={{ width: w(32), height: h(32) }}>
+              {code && <img src={code} alt="" data-testid="share-poster-code" />}
+            </div>
+          </div>
+        </div>
+        <div style={{ height: h(16), flex: 'none' }} />
+      </div>
+    </div>
+  );
+}
+
+export function buildSharePictureWidget(model: NewDetailModel | null, codeImage: Uint8Array | null): ReactNode {
+  return <SharePictureWidget model={model} codeImage={codeImage} />;
+}
