@@ -16,7 +16,7 @@ const emptyDetailPage = lazyNamedPage(() => import('./empty_detail'), (m) => m.E
 export class HomeRoutes {
   static get pages(): RouteDef[] {
     return [
-      { name: HOME_ROUTE, title: '首页', page: () => createElement(TabBarPage) },
+      { name: HOME_ROUTE, title: '首页', pageName: 'TabBarPage', page: () => createElement(TabBarPage) },
       { name: '/searchPage', title: '搜索', page: searchPage },
       { name: '/videoDetailPageView', title: '视频详情', page: videoDetailPage },
       { name: '/newsDetailPage', page: newsDetailPage },
