@@ -91,6 +91,7 @@ function HtmlNetworkImage({ request, alt, index }: { request: HtmlImageRequest; 
           style={state === 'loaded' ? undefined : { display: 'none' }}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
+          data-qt-name={onTap ? 'ArticleImage' : undefined}
           onClick={onTap ? () => onTap(index) : undefined}
         />
       )}

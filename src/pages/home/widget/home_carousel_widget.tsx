@@ -111,6 +111,7 @@ function CarouselView({ bannerList, frozen }: { bannerList: HomeBannerListModel[
               <Swiper.Item key={`${i}:${banner.id ?? ''}`}>
                 <div
                   className="home-carousel__page"
+                  data-qt-name="CarouselItem"
                   data-testid={i === index ? 'carousel-current' : undefined}
                   style={{ height: pagerHeight }}
                   onClick={() => openBanner(banner)}

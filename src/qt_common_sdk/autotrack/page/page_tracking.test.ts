@@ -214,7 +214,7 @@ describe('page names and titles', () => {
     el.innerHTML = html;
     return el;
   }
-  const route = new AppRouteFixture();
+  const route = { get value() { return namedRoute(); } };
 
   it.each([
     ['back button, title and actions', '<header data-qt-toolbar><i data-qt-slot="leading">返回</i><b data-qt-slot="middle"><span>搜索</span><span>结果</span></b><i data-qt-slot="trailing">分享</i></header>', '搜索结果'],
@@ -248,8 +248,8 @@ describe('page names and titles', () => {
 });
 
 /** A named route object, as the navigator makes them. */
-function AppRouteFixture(this: { value: AppRoute }) {
+function namedRoute(): AppRoute {
   const n = new AppNavigator();
   n.setup({ routes: [page('/searchPage')], fallback: page('/x'), initialRoute: '/searchPage' });
-  this.value = n.routes[0];
+  return n.routes[0];
 }
