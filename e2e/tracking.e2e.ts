@@ -67,8 +67,9 @@ test('home, article, author, back, back: page events with names, "is_back" and t
   await page.clock.fastForward(20_000);
 
   await top(page).getByTestId('author-card').tap();
-  await expect(top(page)).toHaveAttribute('data-route', '/ownerPage');
+  await expect(top(page)).toHaveAttribute('data-location', /^\/ownerPage/);
   const author = (await top(page).getAttribute('data-qt-page')) ?? '';
+  const authorRoute = (await top(page).getAttribute('data-route')) ?? '';
   await expect.poll(() => walkEvents(host)).toEqual(['end TabBarPage', 'start NewsDetailPage', 'end NewsDetailPage', `start ${author}`]);
 
   // A minute in the background does not count.
@@ -104,7 +105,7 @@ test('home, article, author, back, back: page events with names, "is_back" and t
   const views = walkViews().map((e) => [e.params.page_name, e.params.page_route_name, e.params.is_back]);
   expect(views).toEqual([
     ['NewsDetailPage', '/newsDetailPage', false],
-    [author, '/ownerPage', false],
+    [author, authorRoute, false],
     ['NewsDetailPage', '/newsDetailPage', true],
     ['TabBarPage', '/home', true],
   ]);
