@@ -168,7 +168,7 @@ test('taps on cards, tabs, buttons and sheet rows send clicks with paths, indexe
   const rest = (await clicks(host)).slice(1).map((c) => [c.page_name, c.is_back, c.element_type, c.element_path, c.element_content]);
   expect(rest).toEqual([
     ['NewsDetailPage', false, 'DetailShareButton', 'NewsDetailPage/DetailShareButton[2]', '分享'],
-    ['NewsDetailPage', false, 'ShareCancelButton', 'vt-route--sheet/ShareCancelButton[0]', '取消'],
+    ['NewsDetailPage', false, 'ShareCancel', 'vt-route--sheet/ShareCancel[0]', '取消'],
     ['NewsDetailPage', false, 'AppBarBack', 'NewsDetailPage/AppBarBack[0]', ''],
     ['TabBarPage', true, 'ChannelTab', 'TabBarPage/ChannelTab[1]', '快讯'],
     ['TabBarPage', true, 'ChannelTab', 'TabBarPage/ChannelTab[0]', '推荐'],
