@@ -19,6 +19,7 @@ import {
 } from './gateway_app';
 import { GatewayState } from './state';
 import { readStatic } from './static_files';
+import { readSitePage, startUntrustedSite } from './maker_site';
 
 export interface GatewayOptions {
   /** 0 (the default) takes any free port. */
@@ -32,6 +33,8 @@ export interface GatewayOptions {
 
 export interface GatewayHandle {
   origin: string;
+  /** The maker's site pages on an origin the app does not trust. */
+  untrustedOrigin: string;
   close(): Promise<void>;
   state: GatewayState;
 }
@@ -97,6 +100,11 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     return reply.type(found.contentType).send(found.bytes);
   });
 
+  app.get('/site/*', async (request, reply) => {
+    const page = await readSitePage(pathOf(request.url));
+    return reply.status(page.status).headers(page.headers).send(page.body);
+  });
+
   for (const backend of BACKENDS) {
     app.route({
       method: ['GET', 'POST'],
@@ -108,11 +116,14 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   state.origin = address.replace('://[::1]', '://localhost');
+  const untrusted = await startUntrustedSite(opts.host ?? '127.0.0.1');
   return {
     origin: state.origin,
+    untrustedOrigin: untrusted.origin,
     state,
     close: async () => {
       for (const wake of [...pending]) wake();
+      await untrusted.close();
       await app.close();
     },
   };

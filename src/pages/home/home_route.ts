@@ -11,6 +11,10 @@ const searchPage = lazyNamedPage(() => import('./search/search_page'), (m) => m.
 const videoDetailPage = lazyNamedPage(() => import('./video/video_detail_page_view'), (m) => m.VideoDetailPageView);
 const newsDetailPage = lazyNamedPage(() => import('./news_detail'), (m) => m.NewsDetailPage);
 const emptyDetailPage = lazyNamedPage(() => import('./empty_detail'), (m) => m.EmptyDetailPage);
+const webViewComponent = lazyNamedPage(
+  () => import('../web_view_component/web_view_component'),
+  (m) => m.WebViewComponent,
+);
 
 /** The content area's routes. */
 export class HomeRoutes {
@@ -21,6 +25,7 @@ export class HomeRoutes {
       { name: '/videoDetailPageView', title: '视频详情', page: videoDetailPage },
       { name: '/newsDetailPage', page: newsDetailPage },
       { name: '/emptyDetailPage', page: emptyDetailPage },
+      { name: '/webViewComponent', page: webViewComponent },
     ];
   }
 }
