@@ -284,9 +284,11 @@ test('withdrawing consent signs out, clears the consent and starts the sign-in a
     await expect(dialog).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
   await dialog.getByText('继续撤回').click();
+  // The sign-in starts: the carrier's page first; choosing the SMS page replaces the whole stack.
+  await page.getByRole('button', { name: '切换其他登录方式' }).click();
   await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
   await expect(containers(page)).toHaveCount(0);
-  expect(await page.evaluate(() => window.__veltraneSession !== undefined)).toBe(true);
+  await expect(page.getByTestId('qv-alert-dialog')).toHaveCount(0);
   const stops = (await host.calls()).filter((c) => c.method === 'turnOffPush' || c.method === 'optOut');
   expect(stops.map((c) => c.method)).toEqual(['turnOffPush', 'optOut']);
 
