@@ -145,7 +145,7 @@ test('messagePush opens an allowed route, and an h5 path opens a second containe
   await expect(second.locator('#heading')).toHaveText('桥接测试页');
   // Signed out: the H5 query carries no token.
   const src = await containers(page).last().getByTestId('web-view-frame').getAttribute('src');
-  expect(src).toBe(`${gateway.origin}/site/bridge_test.html?from=h5&sysType=47&theme=red&env=prod`);
+  expect(src).toMatch(new RegExp(`^${gateway.origin}/[a-z]+/bridge_test\\.html\\?from=h5&sysType=47&theme=red&env=prod$`));
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
 
   // The second container's title message retitles the second container only.

@@ -182,6 +182,11 @@ async function serveBackend(
   }
   if (backend === 'ryx' && path.startsWith('/files/'))
     return sendDownload(request, reply, path, query, state);
+  // The product web site shares the content gateway's base URL: its pages are the site pages.
+  if (backend === 'ryx' && request.method === 'GET') {
+    const page = await readSitePage(`/site${path}`);
+    if (page.status === 200) return reply.status(200).headers(page.headers).send(page.body);
+  }
   return sendReply(reply, new GatewayReply(404, NOT_FOUND_PAGE, 'text/html; charset=utf-8'));
 }
 

@@ -1,6 +1,6 @@
-import { gatewayOrigin } from '../api/app_env';
+import { ApiConfig } from '../api/api_config';
 
-const DEFAULT_GATEWAY_ORIGIN = 'http://127.0.0.1:8787';
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function env(name: string): string | undefined {
   const value: unknown = (import.meta.env as Record<string, unknown>)[name];
@@ -38,13 +38,13 @@ function runtimeMakerOrigins(): string[] | undefined {
 export const WebContainerConfig = {
   makerOrigins(): string[] {
     const configured = runtimeMakerOrigins() ?? list(env('VITE_MAKER_ORIGINS'));
-    const built = originOf(env('VITE_GATEWAY_ORIGIN') ?? DEFAULT_GATEWAY_ORIGIN);
-    const moved = originOf(gatewayOrigin());
-    // The stand-in's own origin moves with an overridden gateway origin.
+    // A maker site on this machine (the stand-in) moves with the web base when tests move it.
+    const site = originOf(ApiConfig.webUrl);
+    const siteIsLocal = site !== null && LOOPBACK_HOSTS.has(new URL(site).hostname);
     return configured
       .map((o) => originOf(o))
       .filter((o): o is string => o !== null)
-      .map((o) => (o === built && moved ? moved : o));
+      .map((o) => (siteIsLocal && LOOPBACK_HOSTS.has(new URL(o).hostname) ? site : o));
   },
   isMakerOrigin(origin: string): boolean {
     return WebContainerConfig.makerOrigins().includes(origin);
