@@ -1,3 +1,4 @@
+import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from './core';
 import { ApiService } from './api';
@@ -10,9 +11,14 @@ import { DeepLinkHandler } from './utils/deep_link_handler';
 import { GeTuiManager } from './utils/getui_utils';
 import { WeChatShareUtil } from './utils/share/wx_share_util';
 import { PRIVACY_POLICY_AGREED_KEY } from './utils/device_util';
-import { initApp } from './main';
+import { API_INIT_ATTEMPTS, STARTUP_STEP_LIMIT_MS, initApp, runMainApp } from './main';
+import { STARTUP_FAILED_TEXT } from './startup_error_view';
+import { FACILITY_CHANNELS } from './platform/facility_channels';
 
 afterEach(() => {
+  vi.useRealTimers();
+  cleanup();
+  ApiService.resetForTest();
   Registry.reset();
   browserHost().reset();
   localStorage.clear();
@@ -62,5 +68,64 @@ describe('initApp', () => {
     expect(Registry.isRegistered(ThemeController, THEME_COLOR_TAG)).toBe(true);
     expect(AppBridgeSDK.commonDelegate).not.toBeNull();
     expect(warn).toHaveBeenCalled();
+  });
+
+  it('a host call that never answers holds start-up only for its time limit, then the step\'s default stands', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const silent = () => new Promise(() => {});
+    for (const [channel, method] of [
+      [FACILITY_CHANNELS.deviceInfo, 'packageInfo'],
+      [FACILITY_CHANNELS.system, 'setPreferredOrientations'],
+      ['com.quorvane.rorozari/deepLink', 'getInitialLink'],
+    ]) {
+      browserHost().answer(channel, method, silent);
+    }
+    let done = false;
+    const started = initApp().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(STARTUP_STEP_LIMIT_MS * 2);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(STARTUP_STEP_LIMIT_MS * 3);
+    await started;
+    // The client exists, carrying the version the app was built as.
+    expect(ApiService.isReady).toBe(true);
+    expect(ApiService.requestClient.config.clientVersionProvider()).toMatch(/^\d+\.\d+\.\d+/);
+    expect(Registry.isRegistered(ThemeController, THEME_COLOR_TAG)).toBe(true);
+    expect(AppBridgeSDK.commonDelegate).not.toBeNull();
+  });
+
+  it('a failed gateway client set-up is tried again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let calls = 0;
+    browserHost().answer(FACILITY_CHANNELS.deviceInfo, 'packageInfo', () => ({ version: '2.3.4', buildNumber: '1' }));
+    const real = ApiService.init.bind(ApiService);
+    vi.spyOn(ApiService, 'init').mockImplementation(async () => {
+      calls++;
+      if (calls < API_INIT_ATTEMPTS) throw new Error('set-up failed');
+      await real();
+    });
+    await initApp();
+    expect(calls).toBe(API_INIT_ATTEMPTS);
+    expect(ApiService.isReady).toBe(true);
+    expect(ApiService.requestClient.config.clientVersionProvider()).toBe('2.3.4');
+  });
+});
+
+describe('runMainApp', () => {
+  it('shows a clear start-up error with a retry when the gateway client cannot be built', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(ApiService, 'init').mockRejectedValue(new Error('set-up failed'));
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    await runMainApp(root);
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', expect.stringContaining(STARTUP_FAILED_TEXT));
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(ApiService.init).toHaveBeenCalledTimes(API_INIT_ATTEMPTS);
+    expect(root.querySelector('[data-testid="tab-bar-page"]')).toBeNull();
+    root.remove();
   });
 });

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { AppLifecycle, Nav, createLogger, setRootLevel } from './core';
+import { AppLifecycle, Nav, createLogger, scheduler, setRootLevel, withTimeLimit } from './core';
 import { BackButton, Preferences, SystemChrome, connectLifecycle, initPlatform } from './platform';
 import { ApiService } from './api';
 import { Analytics } from './analytics';
@@ -12,24 +12,43 @@ import { DeepLinkHandler } from './utils/deep_link_handler';
 import { AppBridgeHelper } from './pages/web_view_component/app_bridge_helper';
 import { TAB_COUNT, TabBarLogic } from './pages/tabbar';
 import { MyApp } from './my_app';
+import { StartupErrorView } from './startup_error_view';
 
 /** The app's shared logger. */
 export const logger = createLogger('MyApp');
 
-// Every step is guarded: a failing one is logged and start-up goes on, so the app
-// never ends on a blank screen.
+/** How long start-up waits for one awaited step (a host call, mostly) before going on without it. */
+export const STARTUP_STEP_LIMIT_MS = 2000;
+/** Attempts at building the gateway client, and the pause between two. */
+export const API_INIT_ATTEMPTS = 3;
+export const API_INIT_RETRY_MS = 300;
+
+// Every step is guarded and time-limited: a failing or silent one is logged and
+// start-up goes on with that step's default, so the app never ends on a blank screen.
 async function step(name: string, run: () => unknown): Promise<void> {
+  let timedOut = false;
   try {
-    await run();
+    await withTimeLimit(Promise.resolve().then(run), STARTUP_STEP_LIMIT_MS, () => {
+      timedOut = true;
+    });
   } catch (error) {
     logger.warn(`start-up step failed: ${name}`, { error });
+  }
+  if (timedOut) logger.warn(`start-up step gave no answer in time: ${name}`);
+}
+
+/** Without the gateway client no page can load anything: a failure is tried again. */
+async function initApiService(): Promise<void> {
+  for (let attempt = 1; attempt <= API_INIT_ATTEMPTS && !ApiService.isReady; attempt++) {
+    if (attempt > 1) await scheduler.delay(API_INIT_RETRY_MS);
+    await step(`ApiService.init (attempt ${attempt})`, () => ApiService.init());
   }
 }
 
 /** Prepares every app-wide service, in order, before the root view starts. */
 export async function initApp(): Promise<void> {
   await step('UserStore.init', () => UserStore.init());
-  await step('ApiService.init', () => ApiService.init());
+  await initApiService();
   setRootLevel('all');
   await step('orientation', () => SystemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']));
   let agreed = false;
@@ -70,6 +89,11 @@ export async function runMainApp(container: HTMLElement | null = document.getEle
   await step('status bar', () => SystemChrome.setStatusBarTransparent());
   if (!container) {
     logger.error('no root element');
+    return;
+  }
+  if (!ApiService.isReady) {
+    logger.error('start-up failed: no gateway client');
+    createRoot(container).render(<StartupErrorView onRetry={() => window.location.reload()} />);
     return;
   }
   createRoot(container).render(<MyApp />);

@@ -1,4 +1,4 @@
-import { Registry } from '../core';
+import { Registry, createLogger, withTimeLimit } from '../core';
 import { RequestClient, type RequestClientConfig } from '../http_plugin';
 import { TrackLogin } from '../analytics/track_login';
 import { DeviceInfo } from '../platform';
@@ -6,14 +6,43 @@ import { UserStore } from '../store/user_store';
 import { getDeviceId } from '../utils/device_util';
 import { ApiConfig, PlantFormEnum } from './api_config';
 
+const log = createLogger('ApiService');
+
+/** How long start-up waits for the host's package information. */
+export const PACKAGE_INFO_LIMIT_MS = 2000;
+
+/** The version the build was made as; the requests carry it when the host does not answer. */
+function builtVersion(): string {
+  const v: unknown = import.meta.env.VITE_APP_VERSION;
+  return typeof v === 'string' && v !== '' ? v : '1.0.0';
+}
+
 /** Owns the app's one gateway client for the whole run; registered as permanent. */
 export class ApiService {
   static requestClient: RequestClient<PlantFormEnum>;
 
+  /** Whether `init` has built the client. */
+  static get isReady(): boolean {
+    return ApiService.requestClient !== undefined;
+  }
+
   static async init(): Promise<void> {
-    const packageInfo = await DeviceInfo.packageInfo();
+    const version = await withTimeLimit(
+      DeviceInfo.packageInfo().then(
+        (info) => info.version,
+        (error: unknown) => {
+          log.warn('package information failed; using the built version', { error });
+          return builtVersion();
+        },
+      ),
+      PACKAGE_INFO_LIMIT_MS,
+      () => {
+        log.warn('package information did not come; using the built version');
+        return builtVersion();
+      },
+    );
     const proxy = (await ApiService._setEnvAndProxy()) ?? '';
-    ApiService.requestClient = new RequestClient<PlantFormEnum>(ApiService.clientConfig(packageInfo.version, proxy));
+    ApiService.requestClient = new RequestClient<PlantFormEnum>(ApiService.clientConfig(version, proxy));
     Registry.put(new ApiService(), { permanent: true });
   }
 
@@ -28,6 +57,11 @@ export class ApiService {
       proxy,
       httpLog: (args) => TrackLogin.trackHttpLog(args),
     };
+  }
+
+  /** @internal tests start from no client */
+  static resetForTest(): void {
+    (ApiService as { requestClient?: RequestClient<PlantFormEnum> }).requestClient = undefined;
   }
 
   /** The proxy for the gateway client; this build uses none. */

@@ -2,7 +2,7 @@ export { Controller, type UpdateListener } from './controller';
 export { Rx } from './rx';
 export { useRx, useBuilder, useController } from './hooks';
 export { Registry, InstanceRegistry, type PutOptions } from './registry';
-export { scheduler, installFakeScheduler, FakeScheduler, type Cancel } from './scheduler';
+export { scheduler, installFakeScheduler, FakeScheduler, withTimeLimit, type Cancel } from './scheduler';
 export { EventBus } from './event_bus';
 export { AppLifecycle, AppLifecycleNotifier, lifecycleFromVisibility, type AppLifecycleState } from './lifecycle';
 export { ScreenUtil, ScreenUtilImpl, w, h, r, sp, useScreenUtil } from './scale';

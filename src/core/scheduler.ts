@@ -86,6 +86,35 @@ class Scheduler {
 
 export const scheduler = new Scheduler();
 
+/**
+ * Settles like `work`, or with `fallback()` once `ms` pass without an answer (a
+ * host call that never answers must not stall its caller). A late answer is dropped.
+ */
+export function withTimeLimit<T>(work: Promise<T>, ms: number, fallback: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const cancel = scheduler.timer(ms, () => {
+      if (done) return;
+      done = true;
+      resolve(fallback());
+    });
+    work.then(
+      (value) => {
+        if (done) return;
+        done = true;
+        cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        if (done) return;
+        done = true;
+        cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
 interface FakeTimer {
   id: number;
   at: number;
