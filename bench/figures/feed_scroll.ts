@@ -63,6 +63,8 @@ export const feedScroll: Figure = {
   name: 'feed scroll',
   async run(ctx) {
     const page = await ctx.newPage();
+    // A reader who agreed to the privacy policy: analytics and automatic tracking (its tap listener) are on.
+    await page.addInitScript(() => localStorage.setItem('veltrane.pref.privacyPolicyAgreed', 'true'));
     await page.route('**/gateway/orbn-engine/api/v1/home/recommend', async (route) => {
       const response = await route.fetch();
       const body = route.request().postDataJSON() as { current?: unknown };
