@@ -21,7 +21,7 @@ export function GradientButton({ text, onTap, gradientColors, height, textStyle 
       className="gradient-button"
       style={{ height: w(height), backgroundImage: `linear-gradient(to right, ${colors.join(', ')})` }}
     >
-      <DebounceGestureDetector className="gradient-button__tap" onTap={onTap}>
+      <DebounceGestureDetector className="gradient-button__tap" onTap={onTap} qtName="GradientButton">
         <span style={textStyle}>{text}</span>
       </DebounceGestureDetector>
     </div>

@@ -98,6 +98,7 @@ export function RefreshLoadList({ controller, onRefresh, onLoading, children, to
                 className="refresh-load-list__text"
                 data-testid="refresh-footer"
                 data-status={footer}
+                data-qt-name={failed ? 'LoadMoreRetry' : undefined}
                 onClick={failed ? again : undefined}
               >
                 {AppRefreshFooter.text(footerState(footer), footer === 'noMore')}
