@@ -16,9 +16,11 @@ describe('ApiService.init', () => {
     await ApiService.init();
     const client = ApiService.requestClient;
     const config = client.config;
+    const origin = import.meta.env.VITE_GATEWAY_ORIGIN as string;
+
     expect(config.platform).toBe('ryx');
-    expect(config.baseUrlProvider(undefined)).toBe(import.meta.env.VITE_RYX_BASE_URL);
-    expect(config.baseUrlProvider('tanvo')).toBe(import.meta.env.VITE_TANVO_BASE_URL);
+    expect(config.baseUrlProvider(undefined)).toBe(`${origin}/ryx`);
+    expect(config.baseUrlProvider('tanvo')).toBe(`${origin}/tanvo`);
     expect(config.proxy).toBe('');
     expect(config.clientVersionProvider()).toMatch(/^\d+\.\d+\.\d+/);
     await expect(config.deviceIdProvider()).resolves.toBe('android-id-1');
@@ -39,5 +41,19 @@ describe('ApiService.init', () => {
     const args = { apiName: '/gateway/x', platform: 'client_android', reqJson: { a: 1 }, resJson: null };
     ApiService.requestClient.config.httpLog(args);
     expect(track).toHaveBeenCalledWith(args);
+  });
+});
+
+describe('an expired sign-in', () => {
+  it.each([
+    ['the current token', 'tk-1', 'tk-1', false],
+    ['an older token, after a newer sign-in', 'tk-2', 'tk-1', true],
+  ])('refused for %s: signed in afterwards %s', async (_name, current, refused, stillSignedIn) => {
+    await ApiService.init();
+    const logout = vi.spyOn(UserStore, 'logout');
+    UserStore.token = current;
+    ApiService.requestClient.config.onUnauthorized?.(refused);
+    expect(logout).toHaveBeenCalledTimes(stillSignedIn ? 0 : 1);
+    await vi.waitFor(() => expect(UserStore.isLogin).toBe(stillSignedIn));
   });
 });

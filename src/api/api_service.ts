@@ -56,6 +56,10 @@ export class ApiService {
       deviceIdProvider: () => getDeviceId(),
       proxy,
       httpLog: (args) => TrackLogin.trackHttpLog(args),
+      // An expired sign-in signs the user out, unless a newer sign-in took its place meanwhile.
+      onUnauthorized: (token) => {
+        if (UserStore.token === token) void UserStore.logout();
+      },
     };
   }
 

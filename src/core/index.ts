@@ -11,7 +11,6 @@ export {
   AppNavigator,
   AppRoute,
   parseRouteName,
-  pageNameFromRoute,
   TRANSITION_MS,
   DEFAULT_BARRIER_COLOR,
   type RouteDef,

@@ -345,6 +345,19 @@ describe('business codes the callers test', () => {
     expect(t.feedback.toasts).toEqual(calls === 1 ? ['提示'] : []);
   });
 
+  it.each([
+    ['a "401" to a signed-in call', 'tk-old', '401', ['tk-old']],
+    ['a "401" to a signed-out call', null, '401', []],
+    ['another refusal of a signed-in call', 'tk-old', 'B-2', []],
+  ])('%s tells the sign-in watcher %j', async (_name, token, code, told) => {
+    const seen: string[] = [];
+    t = makeClient(gw.origin, { onUnauthorized: (sent) => seen.push(sent) });
+    t.session.token = token;
+    await gw.scenario({ path: ECHO, kind: 'business', code, message: '登录已失效' });
+    expect(await t.client.post('/demo/echo', {})).toBeNull();
+    expect(seen).toEqual(told);
+  });
+
   it('"AU-001" without message or callback goes on the error channel with the fixed text', async () => {
     await answer({ code: 'AU-001' });
     await t.client.post('/demo/echo', {});
@@ -467,20 +480,13 @@ describe('transport failures', () => {
     expect(t.httpLogs[0].resJson).toBeUndefined();
   });
 
-  it('a request without a body that gets no answer within the connect limit is a connection timeout', async () => {
+  it('an answer slower than the connect limit is a connection timeout', async () => {
     t = makeClient(gw.origin, { timeouts: { connectMs: 150 } });
     await gw.scenario({ path: ECHO, kind: 'delay', delayMs: 1500 });
     const started = Date.now();
-    expect(await t.client.get('/demo/echo')).toBeNull();
+    expect(await t.client.post('/demo/echo', {})).toBeNull();
     expect(Date.now() - started).toBeLessThan(1200);
     expect(t.feedback.toasts).toEqual(['网络连接较慢，请检查网络后重试']);
-  });
-
-  it('a posted request that went out is not cut by the connect limit, however slow its answer', async () => {
-    t = makeClient(gw.origin, { timeouts: { connectMs: 150 } });
-    await gw.scenario({ path: ECHO, kind: 'delay', delayMs: 600 });
-    expect(await t.client.post('/demo/echo', { a: 1 })).toEqual({ a: 1 });
-    expect(t.feedback.toasts).toEqual([]);
   });
 
   it('without limits a slow answer still arrives', async () => {

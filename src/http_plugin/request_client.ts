@@ -346,7 +346,9 @@ export class RequestClient<P extends string = string> {
       if (!isJsonObject(value)) throw new JsonFormatError('answer', 'object', value);
       if (value.succeed === false) {
         this.reportHttpLog(url, requestBody, response.config.params, value, 'http_log track error in _handleResponse: ');
-        handleException(failureOfAnswer(value), onError, this.sendError, this.toast);
+        const failure = failureOfAnswer(value);
+        this.noticeUnauthorized(failure, response.config.headers?.get?.('Authorization'));
+        handleException(failure, onError, this.sendError, this.toast);
         try {
           this.sendError(JSON.stringify({ response: value, url, data: requestBody }));
         } catch (error) {
@@ -361,6 +363,16 @@ export class RequestClient<P extends string = string> {
       return null;
     }
     return this.handleBusinessResponse(envelope);
+  }
+
+  /** A "401" to a request that carried a token: the sign-in it was made with is over. */
+  private noticeUnauthorized(failure: ApiException, sentToken: unknown): void {
+    if (failure.code !== '401' || typeof sentToken !== 'string' || sentToken === '') return;
+    try {
+      this.config.onUnauthorized?.(sentToken);
+    } catch (error) {
+      log.warn(`onUnauthorized error: ${String(error)}`);
+    }
   }
 
   /** "succeed" true wins over any code; without it, a code of 200 to 299 passes. */

@@ -33,6 +33,11 @@ export interface RequestClientConfig<P extends string = string> {
   readonly proxy: string;
   /** Reports failed calls. */
   readonly httpLog: (args: HttpLogArgs) => void;
+  /**
+   * Told when the gateway refuses a signed-in request with "401" (the sign-in has
+   * expired), with the token the request carried.
+   */
+  readonly onUnauthorized?: (token: string) => void;
 
   /** Toasts and the loading indicator; the app's overlays by default. */
   readonly feedback?: ClientFeedback;

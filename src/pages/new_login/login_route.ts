@@ -1,12 +1,14 @@
-import type { RouteDef } from '../../core';
-
+import { lazyNamedPage, type RouteDef } from '../../core';
 import { NEW_LOGIN_ROUTE } from '../../utils/login/login_route_name';
 
 export { NEW_LOGIN_ROUTE };
 
-/** The sign-in routes; the SMS-code page ("/new-login", "手机登录") joins when it is built. */
+// Not part of the first screen: the page loads with its route.
+const newLoginPage = lazyNamedPage(() => import('./view'), (m) => m.NewLoginPage);
+
+/** The sign-in routes. */
 export class NewLoginRoutes {
   static get pages(): RouteDef[] {
-    return [];
+    return [{ name: NEW_LOGIN_ROUTE, title: '手机登录', page: newLoginPage }];
   }
 }

@@ -34,7 +34,6 @@ function AlertView({ title, message, leftText, rightText, leftAction, rightActio
           <>
             <div
               role="button"
-              data-qt-name="AlertLeftButton"
               className="alert-widget__button alert-widget__button--left"
               style={buttonStyle}
               onClick={() => leftAction?.()}
@@ -46,7 +45,6 @@ function AlertView({ title, message, leftText, rightText, leftAction, rightActio
         )}
         <div
           role="button"
-          data-qt-name="AlertRightButton"
           className="alert-widget__button alert-widget__button--right"
           style={buttonStyle}
           onClick={rightAction}
