@@ -43,9 +43,11 @@ async function openSmsPage(page: Page): Promise<Locator> {
   return smsPage(page);
 }
 
+/** Asks for a code and waits until the stand-in has sent it (the countdown has started). */
 async function requestCode(sms: Locator, phone = PHONE): Promise<void> {
   await sms.getByTestId('phone-input').fill(phone);
   await sms.getByTestId('verify-code-button').click();
+  await expect(sms.getByTestId('verify-code-button')).toHaveText(/^重新获取\(\d+\)$/);
 }
 
 test.describe('carrier one-key login', () => {
