@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const gateway = await startGateway({ port: 0, appOrigins: ['http://127.0.0.1:4174'] });
   const distDir = resolve('dist-bench');
-  process.env.VITE_GATEWAY_ORIGIN = gateway.origin;
+  for (const backEnd of ['RYX', 'H5', 'PLATFORM', 'TANVO']) {
+    process.env[`VITE_${backEnd}_BASE_URL`] = `${gateway.origin}/${backEnd.toLowerCase()}`;
+  }
   await build({ mode: 'production', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
   const server = await preview({ build: { outDir: distDir }, preview: { port: 4174, strictPort: true, host: '127.0.0.1' } });
   const appUrl = 'http://127.0.0.1:4174/';

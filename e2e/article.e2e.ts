@@ -137,9 +137,15 @@ test('missing content shows "内容找不到了~"; any other failure closes the 
   await expect(page.getByTestId('search-page')).toBeVisible();
 });
 
-test('the hostile article runs nothing and asks no unexpected host; its image opens the zoomable preview', async ({ page, gateway }) => {
+test('the hostile article runs nothing and asks no unexpected host but for its images; its image opens the zoomable preview', async ({
+  page,
+  gateway,
+}) => {
+  // Body images load from any http(s) host; nothing else of the body (frames, forms, links) reaches one.
   const requested: string[] = [];
-  page.on('request', (r) => requested.push(r.url()));
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'image') requested.push(r.url());
+  });
   let dialogs = 0;
   page.on('dialog', (d) => {
     dialogs++;
@@ -169,7 +175,8 @@ test('the hostile article runs nothing and asks no unexpected host; its image op
   await image.click();
   const preview = page.getByTestId('image-preview');
   await expect(preview).toBeVisible();
-  await expect(preview.getByTestId('preview-position')).toHaveText('1/1');
+  // The preview holds every image of the body; the one that loaded is the second.
+  await expect(preview.getByTestId('preview-position')).toHaveText('2/2');
   const shown = preview.getByTestId('preview-image');
   await shown.hover();
   await page.mouse.wheel(0, -400);

@@ -5,6 +5,8 @@ type GatewayHandle = Awaited<ReturnType<typeof startGateway>>;
 
 export interface Gateway {
   origin: string;
+  /** The maker's site pages on an origin the app does not trust. */
+  untrustedOrigin: string;
   /** Switches the stand-in into a failure scenario (see dev/gateway/control.ts). */
   scenario(s: Record<string, unknown>): Promise<void>;
   reset(): Promise<void>;
@@ -110,6 +112,7 @@ export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandl
       };
       await use({
         origin,
+        untrustedOrigin: gatewayHandle.untrustedOrigin,
         scenario: (s) => post('/__control/scenario', s),
         reset: () => post('/__control/reset', {}),
         requests: async (path) => {

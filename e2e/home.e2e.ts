@@ -150,6 +150,29 @@ test.describe('home tab, online', () => {
     await carousel.getByTestId('carousel-current').click();
     await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
   });
+
+  test('a swipe turns the carousel by one banner, and the next tap on a banner opens it', async ({ page }) => {
+    const carousel = tab(page, 0).getByTestId('home-carousel');
+    await expect(carousel).toHaveAttribute('data-index', '6');
+    const pager = carousel.getByTestId('carousel-pager');
+    const box = await pager.boundingBox();
+    if (!box) throw new Error('carousel not on screen');
+    const mid = { x: box.x + box.width * 0.8, y: box.y + box.height / 2 };
+    // Back by one: banner 5.
+    await touchDrag(page, { x: box.x + box.width * 0.2, y: mid.y }, { dx: box.width * 0.6, dy: 0 });
+    await expect(carousel).toHaveAttribute('data-index', '5');
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    // On by two: banners 6 and 0.
+    await touchDrag(page, mid, { dx: -box.width * 0.6, dy: 0 });
+    await expect(carousel).toHaveAttribute('data-index', '6');
+    await touchDrag(page, mid, { dx: -box.width * 0.6, dy: 0 });
+    await expect(carousel).toHaveAttribute('data-index', '0');
+    await expect(carousel.getByTestId('carousel-title')).toHaveText('春日焕新季：城市里的十个好去处');
+    // The swipes opened nothing; the tap after them does.
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    await page.touchscreen.tap(mid.x - box.width * 0.3, mid.y);
+    await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
+  });
 });
 
 test('offline at start: header only; with the network back the tabs load', async ({ page, host, gateway }) => {

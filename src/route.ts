@@ -14,6 +14,7 @@ const SHELL_ROUTES = new Set([HOME_ROUTE, '/notfound']);
  */
 export const NOT_FOUND_ROUTE: RouteDef = {
   name: '/notfound',
+  pageName: 'TabBarPage',
   page: () => createElement(TabBarPage),
   reveal: (beneath) =>
     [...beneath].reverse().find((r) => r.kind === 'page' && !r.reveals && r.name !== undefined && SHELL_ROUTES.has(r.name)),

@@ -19,6 +19,7 @@ import {
 } from './gateway_app';
 import { GatewayState } from './state';
 import { readStatic } from './static_files';
+import { readSitePage, startUntrustedSite } from './maker_site';
 
 export interface GatewayOptions {
   /** 0 (the default) takes any free port. */
@@ -32,6 +33,8 @@ export interface GatewayOptions {
 
 export interface GatewayHandle {
   origin: string;
+  /** The maker's site pages on an origin the app does not trust. */
+  untrustedOrigin: string;
   close(): Promise<void>;
   state: GatewayState;
 }
@@ -97,6 +100,11 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
     return reply.type(found.contentType).send(found.bytes);
   });
 
+  app.get('/site/*', async (request, reply) => {
+    const page = await readSitePage(pathOf(request.url));
+    return reply.status(page.status).headers(page.headers).send(page.body);
+  });
+
   for (const backend of BACKENDS) {
     app.route({
       method: ['GET', 'POST'],
@@ -108,11 +116,14 @@ export async function startGateway(opts: GatewayOptions = {}): Promise<GatewayHa
 
   const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   state.origin = address.replace('://[::1]', '://localhost');
+  const untrusted = await startUntrustedSite(opts.host ?? '127.0.0.1');
   return {
     origin: state.origin,
+    untrustedOrigin: untrusted.origin,
     state,
     close: async () => {
       for (const wake of [...pending]) wake();
+      await untrusted.close();
       await app.close();
     },
   };
@@ -171,6 +182,11 @@ async function serveBackend(
   }
   if (backend === 'ryx' && path.startsWith('/files/'))
     return sendDownload(request, reply, path, query, state);
+  // The product web site shares the content gateway's base URL: its pages are the site pages.
+  if (backend === 'ryx' && request.method === 'GET') {
+    const page = await readSitePage(`/site${path}`);
+    if (page.status === 200) return reply.status(200).headers(page.headers).send(page.body);
+  }
   return sendReply(reply, new GatewayReply(404, NOT_FOUND_PAGE, 'text/html; charset=utf-8'));
 }
 

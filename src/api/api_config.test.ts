@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseUrlResolver } from '../http_plugin';
 import { ApiConfig, EnvType, PlantFormEnum, imageUrlWith } from './api_config';
 
@@ -9,15 +9,16 @@ afterEach(() => {
 });
 
 describe('base URLs', () => {
-  const origin = import.meta.env.VITE_GATEWAY_ORIGIN as string;
+  const env = import.meta.env as Record<string, string>;
 
   it.each([
-    { backEnd: undefined, url: `${origin}/ryx` },
-    { backEnd: PlantFormEnum.ryx, url: `${origin}/ryx` },
-    { backEnd: PlantFormEnum.tanvo, url: `${origin}/tanvo` },
-    { backEnd: PlantFormEnum.h5, url: `${origin}/h5` },
-    { backEnd: PlantFormEnum.platform, url: `${origin}/platform/hwqa-orch-platform` },
-  ])('production URL of $backEnd', ({ backEnd, url }) => {
+    { backEnd: undefined, url: env.VITE_RYX_BASE_URL },
+    { backEnd: PlantFormEnum.ryx, url: env.VITE_RYX_BASE_URL },
+    { backEnd: PlantFormEnum.tanvo, url: env.VITE_TANVO_BASE_URL },
+    { backEnd: PlantFormEnum.h5, url: env.VITE_H5_BASE_URL },
+    { backEnd: PlantFormEnum.platform, url: `${env.VITE_PLATFORM_BASE_URL}/hwqa-orch-platform` },
+  ])('production URL of $backEnd is its own setting', ({ backEnd, url }) => {
+    expect(url).toMatch(/^https?:\/\//);
     expect(new ApiConfig().resolver.resolve(backEnd)).toBe(url);
   });
 
@@ -41,15 +42,38 @@ describe('base URLs', () => {
     expect(resolver.resolve(null)).toBe('https://prod.example');
   });
 
-  it('follows a runtime gateway origin (browser tests start their own gateway)', () => {
-    (globalThis as ConfigWindow).__veltraneConfig = { gatewayOrigin: 'http://127.0.0.1:40001/' };
-    expect(new ApiConfig().resolver.resolve(PlantFormEnum.tanvo)).toBe('http://127.0.0.1:40001/tanvo');
-    expect(ApiConfig.webUrl).toBe(`http://127.0.0.1:40001${(import.meta.env.VITE_H5_SITE_BASE as string).slice(origin.length)}`);
+  it('takes each back end from its own host, so a release can name several', () => {
+    vi.stubEnv('VITE_RYX_BASE_URL', 'https://news.example.com/');
+    vi.stubEnv('VITE_TANVO_BASE_URL', 'https://trade.example.net/api');
+    vi.stubEnv('VITE_PLATFORM_BASE_URL', 'https://base-api.example.org');
+    vi.stubEnv('VITE_PLATFORM_BASE_URL_UAT', 'https://second.example.org');
+    try {
+      const config = new ApiConfig();
+      expect(config.resolver.resolve(PlantFormEnum.ryx)).toBe('https://news.example.com');
+      expect(config.resolver.resolve(PlantFormEnum.tanvo)).toBe('https://trade.example.net/api');
+      expect(config.table.platform).toEqual({
+        dev: 'https://base-api.example.org/hwqa-orch-platform',
+        test: 'https://base-api.example.org/hwqa-orch-platform',
+        uat: 'https://second.example.org/hwqa-orch-platform',
+        prod: 'https://base-api.example.org/hwqa-orch-platform',
+      });
+      expect(ApiConfig.webUrl).toBe('https://news.example.com');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
-  it('the product web site base comes from its own setting', () => {
-    expect(ApiConfig.webUrl).toBe(import.meta.env.VITE_H5_SITE_BASE);
-    expect(ApiConfig.webUrls[EnvType.prod]).toBe(ApiConfig.webUrl);
+  it('follows a runtime gateway origin (browser tests start their own gateway)', () => {
+    (globalThis as ConfigWindow).__veltraneConfig = { gatewayOrigin: 'http://127.0.0.1:40001/' };
+    const path = (url: string) => new URL(url).pathname;
+    expect(new ApiConfig().resolver.resolve(PlantFormEnum.tanvo)).toBe(`http://127.0.0.1:40001${path(env.VITE_TANVO_BASE_URL)}`);
+    expect(ApiConfig.webUrl).toBe(`http://127.0.0.1:40001${path(env.VITE_RYX_BASE_URL)}`);
+  });
+
+  it('the product web site shares the content gateway\'s base URL in every environment', () => {
+    const config = new ApiConfig();
+    expect(ApiConfig.webUrl).toBe(config.resolver.resolve(PlantFormEnum.ryx));
+    expect(ApiConfig.webUrls).toEqual(config.table.ryx);
   });
 });
 

@@ -1,5 +1,5 @@
 import { BaseUrlResolver } from '../http_plugin/base_url_resolver';
-import { gatewayOrigin, h5SiteBase } from './app_env';
+import { configuredBaseUrl } from './app_env';
 
 /** The maker's back ends; `ryx` is the default one of every request. */
 export const PlantFormEnum = {
@@ -21,23 +21,24 @@ export type EnvType = (typeof EnvType)[keyof typeof EnvType];
 export type BaseUrlTable = Readonly<Record<PlantFormEnum, Readonly<Record<EnvType, string>>>>;
 
 const ORCH_PLATFORM_PATH = '/hwqa-orch-platform';
+const ENVIRONMENTS: readonly EnvType[] = [EnvType.dev, EnvType.test, EnvType.uat, EnvType.prod];
 
-function sameForEvery(url: string): Record<EnvType, string> {
-  return { dev: url, test: url, uat: url, prod: url };
+function row(backEnd: PlantFormEnum, suffix = ''): Record<EnvType, string> {
+  const entries = ENVIRONMENTS.map((env) => [env, `${configuredBaseUrl(backEnd, env)}${suffix}`] as const);
+  return Object.fromEntries(entries) as Record<EnvType, string>;
 }
 
 /**
- * One base URL per back end and environment. The stand-in serves every back end
- * from one origin under its own prefix, so the environments share their values.
+ * One base URL per back end and environment, each its own setting. The
+ * orchestration platform lives under a fixed path on the base-API host (in
+ * acceptance, on a second host).
  */
 function buildBaseUrlTable(): BaseUrlTable {
-  const origin = gatewayOrigin();
-  const orchestration = `${origin}/platform${ORCH_PLATFORM_PATH}`;
   return {
-    ryx: sameForEvery(`${origin}/ryx`),
-    h5: sameForEvery(`${origin}/h5`),
-    platform: { dev: orchestration, test: orchestration, uat: orchestration, prod: orchestration },
-    tanvo: sameForEvery(`${origin}/tanvo`),
+    ryx: row(PlantFormEnum.ryx),
+    h5: row(PlantFormEnum.h5),
+    platform: row(PlantFormEnum.platform, ORCH_PLATFORM_PATH),
+    tanvo: row(PlantFormEnum.tanvo),
   };
 }
 
@@ -51,9 +52,9 @@ export class ApiConfig {
     this.resolver = new BaseUrlResolver<PlantFormEnum, EnvType>(PlantFormEnum.ryx, this.table, () => EnvType.prod);
   }
 
-  /** The product web site's base per environment. */
+  /** The product web site's base per environment: the content gateway's base URL, which it shares. */
   static get webUrls(): Readonly<Record<EnvType, string>> {
-    return sameForEvery(h5SiteBase());
+    return row(PlantFormEnum.ryx);
   }
 
   static get webUrl(): string {

@@ -16,11 +16,9 @@ describe('ApiService.init', () => {
     await ApiService.init();
     const client = ApiService.requestClient;
     const config = client.config;
-    const origin = import.meta.env.VITE_GATEWAY_ORIGIN as string;
-
     expect(config.platform).toBe('ryx');
-    expect(config.baseUrlProvider(undefined)).toBe(`${origin}/ryx`);
-    expect(config.baseUrlProvider('tanvo')).toBe(`${origin}/tanvo`);
+    expect(config.baseUrlProvider(undefined)).toBe(import.meta.env.VITE_RYX_BASE_URL);
+    expect(config.baseUrlProvider('tanvo')).toBe(import.meta.env.VITE_TANVO_BASE_URL);
     expect(config.proxy).toBe('');
     expect(config.clientVersionProvider()).toMatch(/^\d+\.\d+\.\d+/);
     await expect(config.deviceIdProvider()).resolves.toBe('android-id-1');

@@ -1,45 +1,68 @@
 /**
- * Where the back ends live. Values come from the build's environment, with
- * development defaults pointing at the stand-in gateway. Development and e2e
- * builds also accept a runtime override (browser tests start their own gateway).
+ * Where the back ends live: each back end's base URL is its own setting, read
+ * from the build's environment (`.env` holds the development values, which point
+ * at the stand-in gateway; a release build supplies its own). Development and e2e
+ * builds also accept a runtime gateway origin: browser tests start their own
+ * stand-in, and it replaces the origin of every base URL on this machine.
  */
-const DEFAULT_GATEWAY_ORIGIN = 'http://127.0.0.1:8787';
+import type { EnvType, PlantFormEnum } from './api_config';
 
-interface RuntimeConfig {
-  gatewayOrigin?: string;
-  h5SiteBase?: string;
-}
+const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
+
+/** Development values, used when a setting is absent. */
+const DEFAULT_BASE_URLS: Readonly<Record<PlantFormEnum, string>> = {
+  ryx: `${STAND_IN_ORIGIN}/ryx`,
+  h5: `${STAND_IN_ORIGIN}/h5`,
+  platform: `${STAND_IN_ORIGIN}/platform`,
+  tanvo: `${STAND_IN_ORIGIN}/tanvo`,
+};
+
+/** The settings of the production base URL of each back end (read when asked). */
+const prodSettings = (): Readonly<Record<PlantFormEnum, string | undefined>> => ({
+  ryx: import.meta.env.VITE_RYX_BASE_URL,
+  h5: import.meta.env.VITE_H5_BASE_URL,
+  platform: import.meta.env.VITE_PLATFORM_BASE_URL,
+  tanvo: import.meta.env.VITE_TANVO_BASE_URL,
+});
+
+/** Other environments, each optional: absent, the production value stands in. */
+const envSettings = (): Readonly<Record<PlantFormEnum, Partial<Record<Exclude<EnvType, 'prod'>, string | undefined>>>> => ({
+  ryx: { dev: import.meta.env.VITE_RYX_BASE_URL_DEV, test: import.meta.env.VITE_RYX_BASE_URL_TEST, uat: import.meta.env.VITE_RYX_BASE_URL_UAT },
+  h5: { dev: import.meta.env.VITE_H5_BASE_URL_DEV, test: import.meta.env.VITE_H5_BASE_URL_TEST, uat: import.meta.env.VITE_H5_BASE_URL_UAT },
+  platform: { uat: import.meta.env.VITE_PLATFORM_BASE_URL_UAT },
+  tanvo: { dev: import.meta.env.VITE_TANVO_BASE_URL_DEV, test: import.meta.env.VITE_TANVO_BASE_URL_TEST, uat: import.meta.env.VITE_TANVO_BASE_URL_UAT },
+});
 
 function clean(value: unknown): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
   return value.trim().replace(/\/+$/, '');
 }
 
-function runtimeConfig(): RuntimeConfig {
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return {};
+function runtimeGatewayOrigin(): string | undefined {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e')) return undefined;
   const raw = (globalThis as { __veltraneConfig?: unknown }).__veltraneConfig;
-  if (typeof raw !== 'object' || raw === null) return {};
-  const c = raw as Record<string, unknown>;
-  return { gatewayOrigin: clean(c.gatewayOrigin), h5SiteBase: clean(c.h5SiteBase) };
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  return clean((raw as Record<string, unknown>).gatewayOrigin);
 }
 
-function builtGatewayOrigin(): string {
-  return clean(import.meta.env.VITE_GATEWAY_ORIGIN) ?? DEFAULT_GATEWAY_ORIGIN;
-}
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** The origin the back ends are served from (each under its own prefix). */
-export function gatewayOrigin(): string {
-  return runtimeConfig().gatewayOrigin ?? builtGatewayOrigin();
-}
-
-/** The product web site's base; it moves with an overridden gateway origin when it lives there. */
-export function h5SiteBase(): string {
-  const runtime = runtimeConfig();
-  if (runtime.h5SiteBase) return runtime.h5SiteBase;
-  const built = builtGatewayOrigin();
-  const site = clean(import.meta.env.VITE_H5_SITE_BASE) ?? `${built}/site`;
-  if (runtime.gatewayOrigin && (site === built || site.startsWith(`${built}/`))) {
-    return runtime.gatewayOrigin + site.slice(built.length);
+/** A URL on this machine moves to the runtime gateway origin, its path kept. */
+function withRuntimeOrigin(url: string): string {
+  const origin = runtimeGatewayOrigin();
+  if (!origin) return url;
+  try {
+    const parsed = new URL(url);
+    if (!LOOPBACK_HOSTS.has(parsed.hostname)) return url;
+    return `${origin}${url.slice(parsed.origin.length)}`;
+  } catch {
+    return url;
   }
-  return site;
+}
+
+/** The configured base URL of `backEnd` in `env`, without a trailing "/". */
+export function configuredBaseUrl(backEnd: PlantFormEnum, env: EnvType): string {
+  const prod = clean(prodSettings()[backEnd]) ?? DEFAULT_BASE_URLS[backEnd];
+  const value = env === 'prod' ? prod : (clean(envSettings()[backEnd][env]) ?? prod);
+  return withRuntimeOrigin(value);
 }

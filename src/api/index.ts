@@ -1,3 +1,3 @@
 export { ApiConfig, PlantFormEnum, EnvType, imageUrlWith, type BaseUrlTable } from './api_config';
 export { ApiService } from './api_service';
-export { gatewayOrigin, h5SiteBase } from './app_env';
+export { configuredBaseUrl } from './app_env';

@@ -11,6 +11,7 @@ export {
   AppNavigator,
   AppRoute,
   parseRouteName,
+  pageNameFromRoute,
   TRANSITION_MS,
   DEFAULT_BARRIER_COLOR,
   type RouteDef,

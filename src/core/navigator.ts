@@ -14,6 +14,13 @@ export const DEFAULT_BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 export type RouteDef = {
   name: string;
   title?: string;
+  /**
+   * The page's stable name (PascalCase, e.g. "TabBarPage"), shown as the route
+   * container's `data-qt-page`. Needed where the route name is not the page's
+   * name; otherwise it comes from the route name ("/newsDetailPage" → "NewsDetailPage").
+   * Component names cannot serve: production builds rename them.
+   */
+  pageName?: string;
   page: () => React.ReactNode;
   /**
    * Asked with the routes that will lie beneath. A route answered makes the new one
@@ -22,6 +29,16 @@ export type RouteDef = {
    */
   reveal?: (beneath: readonly AppRoute[]) => AppRoute | undefined;
 };
+
+/** "/newsDetailPage" → "NewsDetailPage", "/new-login" → "NewLogin"; "" for none. */
+export function pageNameFromRoute(name: string | undefined): string {
+  if (!name) return '';
+  return name
+    .split(/[^A-Za-z0-9]+/)
+    .filter((part) => part !== '')
+    .map((part) => part[0].toUpperCase() + part.slice(1))
+    .join('');
+}
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -62,6 +79,8 @@ export class AppRoute {
   /** The name as asked, query included. */
   readonly location: string | undefined;
   readonly title: string | undefined;
+  /** The page's stable name for tracking; "" for dialogs and sheets. */
+  readonly pageName: string;
   readonly arguments: unknown;
   readonly parameters: Record<string, string>;
   readonly kind: RouteKind;
@@ -82,6 +101,7 @@ export class AppRoute {
     name?: string;
     location?: string;
     title?: string;
+    pageName?: string;
     arguments?: unknown;
     parameters?: Record<string, string>;
     kind?: RouteKind;
@@ -93,9 +113,10 @@ export class AppRoute {
     this.name = init.name;
     this.location = init.location ?? init.name;
     this.title = init.title;
+    this.kind = init.kind ?? 'page';
+    this.pageName = this.kind === 'page' ? (init.pageName ?? pageNameFromRoute(init.name)) : '';
     this.arguments = init.arguments;
     this.parameters = init.parameters ?? {};
-    this.kind = init.kind ?? 'page';
     this.reveals = init.reveals;
     this.modal = {
       barrierColor: init.modal?.barrierColor ?? DEFAULT_BARRIER_COLOR,
@@ -213,8 +234,9 @@ export class AppNavigator {
     return this.pushRoute<T>(this.createNamed(name, opts, this.stack));
   }
 
-  push<T = unknown>(page: () => React.ReactNode, opts: { name?: string } = {}): Promise<T | undefined> {
-    const route = new AppRoute({ name: opts.name });
+  /** Pushes a page without a table entry; `pageName` names it for tracking (else taken from `name`). */
+  push<T = unknown>(page: () => React.ReactNode, opts: { name?: string; pageName?: string } = {}): Promise<T | undefined> {
+    const route = new AppRoute({ name: opts.name, pageName: opts.pageName });
     this.build(route, page);
     return this.pushRoute<T>(route);
   }
@@ -370,6 +392,8 @@ export class AppNavigator {
       name: def.name,
       location,
       title: known ? def.title : undefined,
+      // The fallback's page stands in for unknown names, so it keeps its own page name.
+      pageName: def.pageName ?? pageNameFromRoute(def.name),
       arguments: opts.arguments,
       parameters: { ...query, ...opts.parameters },
       reveals,

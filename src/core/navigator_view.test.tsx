@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { useController } from './hooks';
-import { AppNavigator, MODAL_EXIT_MS, TRANSITION_MS } from './navigator';
+import { AppNavigator, MODAL_EXIT_MS, TRANSITION_MS, pageNameFromRoute } from './navigator';
 import { NavigatorView, PopScope } from './navigator_view';
 import { Registry } from './registry';
 import { useRoute } from './route_context';
@@ -216,5 +216,42 @@ describe('PopScope', () => {
     act(() => nav.handleBackRequest());
     expect(nav.routes).toHaveLength(1);
     expect(log).toEqual([false, true]);
+  });
+});
+
+describe('stable page names on route containers', () => {
+  it.each([
+    ['/newsDetailPage', 'NewsDetailPage'],
+    ['/new-login', 'NewLogin'],
+    ['/qtTestPage', 'QtTestPage'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s is named %s', (route, name) => {
+    expect(pageNameFromRoute(route)).toBe(name);
+  });
+
+  it('names page containers from the route table, unknown names by the fallback, and leaves dialogs unnamed', () => {
+    nav.setup({
+      routes: [
+        { name: '/home', pageName: 'TabBarPage', page: () => <p>home</p> },
+        { name: '/detail', page: () => <p>detail</p> },
+      ],
+      fallback: { name: '/notfound', pageName: 'TabBarPage', page: () => <p>fallback</p> },
+      initialRoute: '/home',
+    });
+    const { container } = render(<NavigatorView navigator={nav} />);
+    act(() => void nav.toNamed('/detail?id=2'));
+    act(() => void nav.toNamed('/nowhere'));
+    act(() => void nav.push(() => <p>settings</p>, { pageName: 'SettingPage' }));
+    act(() => void nav.dialog(() => <p>dialog</p>));
+    const layers = [...container.querySelectorAll('.vt-route')];
+    expect(layers.map((l) => l.getAttribute('data-qt-page'))).toEqual([
+      'TabBarPage',
+      'Detail',
+      'TabBarPage',
+      'SettingPage',
+      null,
+    ]);
+    expect(layers.map((l) => l.getAttribute('data-route-id'))).toEqual(nav.presentRoutes.map((r) => r.id));
   });
 });

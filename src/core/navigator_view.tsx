@@ -58,6 +58,8 @@ function RouteLayer({ route, navigator, covered }: { route: AppRoute; navigator:
         className={`vt-route vt-route--page${route.reveals ? ' vt-route--see-through' : ''}`}
         data-route={route.name ?? ''}
         data-location={route.location ?? ''}
+        data-route-id={route.id}
+        data-qt-page={route.pageName}
         data-phase={route.phase}
         aria-hidden={covered || route.isPopping || undefined}
         style={{ ...inputOff, visibility: covered ? 'hidden' : undefined }}
@@ -68,7 +70,7 @@ function RouteLayer({ route, navigator, covered }: { route: AppRoute; navigator:
   }
 
   return (
-    <div className={`vt-route vt-route--${route.kind}`} data-phase={route.phase}>
+    <div className={`vt-route vt-route--${route.kind}`} data-route-id={route.id} data-phase={route.phase}>
       <div
         className="vt-barrier"
         data-testid="route-barrier"

@@ -480,13 +480,20 @@ describe('transport failures', () => {
     expect(t.httpLogs[0].resJson).toBeUndefined();
   });
 
-  it('an answer slower than the connect limit is a connection timeout', async () => {
+  it('a request without a body that gets no answer within the connect limit is a connection timeout', async () => {
     t = makeClient(gw.origin, { timeouts: { connectMs: 150 } });
     await gw.scenario({ path: ECHO, kind: 'delay', delayMs: 1500 });
     const started = Date.now();
-    expect(await t.client.post('/demo/echo', {})).toBeNull();
+    expect(await t.client.get('/demo/echo')).toBeNull();
     expect(Date.now() - started).toBeLessThan(1200);
     expect(t.feedback.toasts).toEqual(['网络连接较慢，请检查网络后重试']);
+  });
+
+  it('a posted request that went out is not cut by the connect limit, however slow its answer', async () => {
+    t = makeClient(gw.origin, { timeouts: { connectMs: 150 } });
+    await gw.scenario({ path: ECHO, kind: 'delay', delayMs: 600 });
+    expect(await t.client.post('/demo/echo', { a: 1 })).toEqual({ a: 1 });
+    expect(t.feedback.toasts).toEqual([]);
   });
 
   it('without limits a slow answer still arrives', async () => {

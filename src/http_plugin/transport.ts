@@ -103,8 +103,11 @@ export function classifyTransportError(error: TransportError): TransportErrorKin
 
 /**
  * Wraps an axios adapter with connect, send and receive limits. Browsers do not
- * show when a connection is made, so the connect phase lasts until the answer
- * starts to arrive (its first chunk, or the whole answer when it comes at once).
+ * show when a connection is made, so the connect phase lasts until the request
+ * is seen on its way: the first progress of its body going out, or the answer
+ * starting to arrive (its first chunk, or the whole answer when it comes at once).
+ * A slow upload or a slow answer after that is bound only by the send and
+ * receive limits, when there are any.
  */
 export function withTimeouts(adapter: AxiosRequestConfig['adapter'], limits: TransportLimits): AxiosAdapter {
   return (config) => {
@@ -151,12 +154,14 @@ export function withTimeouts(adapter: AxiosRequestConfig['adapter'], limits: Tra
         arm('receive', limits.receiveMs);
         onDownload?.(event);
       };
-      // Upload listeners make a browser preflight cross-origin requests, so they
-      // are attached only when a send limit asks for them.
-      if (limits.sendMs && config.data != null) {
+      // A body's upload progress tells that the connection stands. Upload listeners
+      // make a browser preflight a cross-origin request that would otherwise go
+      // without, so they are attached only where a limit needs them.
+      if (config.data != null && (limits.connectMs || limits.sendMs)) {
         arm('send', limits.sendMs);
         const onUpload = config.onUploadProgress;
         wrapped.onUploadProgress = (event: AxiosProgressEvent) => {
+          stop('connect');
           if (event.total !== undefined && event.loaded >= event.total) stop('send');
           onUpload?.(event);
         };

@@ -43,3 +43,16 @@ export {
 } from './video_engine';
 export { bytesToBase64, base64ToBytes } from './bytes_codec';
 export { PhotoPicker, PHOTO_PICKER_CHANNEL, imageKindOf, IMAGE_MIME, type PhotoPickerApi, type PickedPhoto, type ImageKind } from './photo_picker';
+export {
+  createWebViewController,
+  IframeWebViewController,
+  WEB_VIEW_PROTOCOL,
+  type WebViewController,
+  type NavigationDelegate,
+  type NavigationDecision,
+  type NavigationRequest,
+  type WebResourceError,
+  type JavaScriptMessage,
+  type FileSelectorParams,
+  type WebPermissionPolicy,
+} from './web_view';

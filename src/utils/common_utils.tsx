@@ -95,6 +95,7 @@ export function PickerColumn({ items, initialIndex, onSelected }: PickerColumnPr
           <div
             key={`${index}:${item}`}
             role="option"
+            data-qt-name="PickerItem"
             aria-selected={index === shownIndex}
             onClick={() => scrollToRow(index)}
             style={{

@@ -33,6 +33,22 @@ describe('HtmlSanitizer', () => {
     expect(clean(input)).toBe(expected);
   });
 
+  it.each([
+    ['div blocks', '<div>第一段</div><div>第二段</div>'],
+    ['sections', '<section><p>甲</p></section><section><p>乙</p></section>'],
+    ['a centred block', '<center>居中</center><p>正文</p>'],
+    ['nested blocks around an image', '<div><section><img src="https://img.test/a.png" alt="图"></section></div>'],
+  ])('keeps the block structure of %s', (_, body) => {
+    expect(clean(body)).toBe(body);
+  });
+
+  it.each([
+    ['a div', '<div onclick="alert(1)" style="color:red" id="x">a</div>', '<div>a</div>'],
+    ['a section', '<section onmouseover="alert(1)"><a href="javascript:alert(1)">b</a></section>', '<section>b</section>'],
+  ])('strips %s kept as a block of everything unsafe', (_, input, expected) => {
+    expect(clean(input)).toBe(expected);
+  });
+
   it('keeps the reading markup: headings, paragraphs, emphasis, lists, tables and images', () => {
     const body =
       '<h2>T</h2><p>a <strong>b</strong> <em>c</em></p><ul><li>d</li></ul>' +

@@ -3,12 +3,13 @@ import DOMPurify, { type Config } from 'dompurify';
 /**
  * The one gate for HTML that comes from outside (article bodies). Only the tags
  * and attributes below survive; everything else is dropped, keeping the text of
- * harmless wrappers (a link keeps its words, never its target). Scripts, event
- * attributes, styles, frames, forms, and any URL that is not absolute http(s)
- * never reach the DOM.
+ * harmless wrappers (a link keeps its words, never its target). Block wrappers
+ * (div, section, center) stay, so paragraphs written as blocks stay apart.
+ * Scripts, event attributes, styles, frames, forms, and any URL that is not
+ * absolute http(s) never reach the DOM.
  */
 export const ALLOWED_TAGS: readonly string[] = [
-  'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'br', 'hr',
+  'p', 'div', 'section', 'center', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'br', 'hr',
   'strong', 'b', 'em', 'i', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup', 'span',
   'blockquote', 'pre', 'code', 'ul', 'ol', 'li',
   'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',

@@ -27,6 +27,7 @@ function Header() {
       <div
         className="home-page__search"
         data-testid="home-search"
+        data-qt-name="HomeSearchBar"
         role="search"
         style={{ height: h(32) }}
         onClick={() => void openSearch()}
@@ -87,7 +88,7 @@ export function HomePage() {
         </>
       )}
       {!tabs && logic.channelLoadState === 'failed' && (
-        <div className="home-page__retry" data-testid="channel-retry" role="button" onClick={() => void logic.requestHomeChannelList()}>
+        <div className="home-page__retry" data-testid="channel-retry" data-qt-name="ChannelRetryButton" role="button" onClick={() => void logic.requestHomeChannelList()}>
           <EmptyWidget text={CHANNEL_RETRY_TEXT} topPadding={h(120)} />
         </div>
       )}

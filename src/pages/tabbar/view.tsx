@@ -107,6 +107,7 @@ export function TabBarPage() {
                   <div
                     key={item.label}
                     role="tab"
+                    data-qt-name="TabBarItem"
                     aria-selected={selected}
                     className={`tab-bar-page__item${selected ? ' tab-bar-page__item--selected' : ''}`}
                     style={{ fontSize: sp(12) }}

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { toBlob } from 'html-to-image';
 import { scheduler } from '../../core';
 
 /** The poster is drawn at three device pixels per design pixel. */
@@ -42,6 +41,8 @@ export async function capturePoster(view: ReactNode): Promise<Uint8Array> {
     }
     const poster = host.firstElementChild;
     if (!(poster instanceof HTMLElement)) throw new Error('poster did not render');
+    // The capture library loads with the first poster: most starts never make one.
+    const { toBlob } = await import('html-to-image');
     const blob = await toBlob(poster, { pixelRatio: POSTER_PIXEL_RATIO, cacheBust: false });
     if (!blob || blob.size === 0) throw new Error('poster capture gave no image');
     return new Uint8Array(await blob.arrayBuffer());

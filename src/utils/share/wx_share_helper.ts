@@ -7,9 +7,6 @@ import { RasterCodec, type RasterCodecApi, type RasterImage } from '../../platfo
 import { navigatorContext } from '../../widgets/permission_explanation_banner/permission_explanation_banner';
 import { isHttpUrl } from '../html_sanitizer';
 import { ImageSaveUtil } from '../image_save_util';
-import { ShareNewDialog } from './share_new_dialog';
-import { buildSharePictureWidget } from './share_picture_widget';
-import { capturePoster } from './share_poster_capture';
 import { WeChatShareUtil, isAppAssetPath } from './wx_share_util';
 
 export { WECHAT_MISSING_TOAST } from './wx_share_util';
@@ -106,6 +103,9 @@ export class WxShareHelper {
       }
     }
     if (!Nav.hasContext) return;
+    // The sheet's views load with the first share; the detail pages start without them.
+    const { ShareNewDialog } = await import('./share_new_dialog');
+    if (!Nav.hasContext) return;
     const onSelect = (choice: number, posterFlag: number) => {
       TrackHome.shareChannel(choice, model);
       log.info(`index == ${choice}, isOperateType == 第${posterFlag}种`);
@@ -141,6 +141,10 @@ export class WxShareHelper {
     Loading.show(POSTER_LOADING_TEXT);
     let png: Uint8Array;
     try {
+      const [{ capturePoster }, { buildSharePictureWidget }] = await Promise.all([
+        import('./share_poster_capture'),
+        import('./share_picture_widget'),
+      ]);
       png = await capturePoster(buildSharePictureWidget(model, codeImage));
     } catch (e) {
       log.warn('poster capture failed', { error: e });

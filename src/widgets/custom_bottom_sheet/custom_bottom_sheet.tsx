@@ -12,12 +12,12 @@ export function CustomBottomSheetView({ options, onTap }: CustomBottomSheetProps
   return (
     <div className="custom-bottom-sheet" data-testid="custom-bottom-sheet">
       {options.map((text, i) => (
-        <div key={i} role="button" className="custom-bottom-sheet__row" style={rowStyle} onClick={() => onTap(i)}>
+        <div key={i} role="button" data-qt-name="BottomSheetRow" className="custom-bottom-sheet__row" style={rowStyle} onClick={() => onTap(i)}>
           {text}
         </div>
       ))}
       <div className="custom-bottom-sheet__separator" />
-      <div role="button" className="custom-bottom-sheet__row" style={rowStyle} onClick={() => Nav.back()}>
+      <div role="button" data-qt-name="BottomSheetCancel" className="custom-bottom-sheet__row" style={rowStyle} onClick={() => Nav.back()}>
         取消
       </div>
     </div>

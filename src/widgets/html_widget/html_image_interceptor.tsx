@@ -1,6 +1,4 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { gatewayOrigin } from '../../api';
-import { isHttpUrl } from '../../utils/html_sanitizer';
 
 /**
  * Outside news sites whose image hosts refuse hot-linking unless the request
@@ -19,8 +17,6 @@ function listFromEnv(value: string | undefined, fallback: readonly string[]): re
 
 export const REFERER_HOSTS: readonly string[] = listFromEnv(import.meta.env.VITE_HTML_REFERER_HOSTS, DEFAULT_REFERER_HOSTS);
 export const REFERER_URL: string = import.meta.env.VITE_HTML_REFERER_URL || DEFAULT_REFERER_URL;
-/** Further hosts whose images an article body may show (the content back end's image CDN, for one). */
-export const EXTRA_IMAGE_HOSTS: readonly string[] = listFromEnv(import.meta.env.VITE_ARTICLE_IMAGE_HOSTS, []);
 
 export interface HtmlImageRequest {
   url: string;
@@ -40,12 +36,6 @@ export interface HtmlTagExtension {
   build(attributes: { src: string; alt: string }, context: HtmlImageBuildContext): ReactNode;
 }
 
-function hostMatches(hostname: string, entry: string): boolean {
-  const h = hostname.toLowerCase();
-  const e = entry.toLowerCase();
-  return h === e || h.endsWith(`.${e}`);
-}
-
 let extension: HtmlTagExtension | undefined;
 
 /** How article images are fetched and drawn. */
@@ -57,23 +47,6 @@ export class HtmlImageInterceptor {
 
   static requestFor(url: string): HtmlImageRequest {
     return { url, headers: HtmlImageInterceptor._needReferer(url) ? { Referer: REFERER_URL } : {} };
-  }
-
-  /**
-   * Images of an article body load from the back end's origin and the configured
-   * image hosts only, so a body cannot make the app call an address of its choosing.
-   */
-  static isAllowedImageUrl(url: string): boolean {
-    if (!isHttpUrl(url)) return false;
-    const parsed = new URL(url.trim());
-    let own: URL | null = null;
-    try {
-      own = new URL(gatewayOrigin());
-    } catch {
-      own = null;
-    }
-    if (own && parsed.origin === own.origin) return true;
-    return [...REFERER_HOSTS, ...EXTRA_IMAGE_HOSTS].some((host) => hostMatches(parsed.hostname, host));
   }
 
   /** The one builder of "img" elements, made on first use and shared by every body. */
@@ -118,6 +91,7 @@ function HtmlNetworkImage({ request, alt, index }: { request: HtmlImageRequest; 
           style={state === 'loaded' ? undefined : { display: 'none' }}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
+          data-qt-name={onTap ? 'ArticleImage' : undefined}
           onClick={onTap ? () => onTap(index) : undefined}
         />
       )}

@@ -59,8 +59,11 @@ describe('HtmlWidget safety', () => {
     fireEvent.click(screen.getByText('tap'));
     fireEvent.click(screen.getByText('x'));
     expect(w.__htmlWidgetHacked).toBeUndefined();
-    // Only the image from the back end's own origin is requested.
-    expect([...body.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([`${OWN}/b.jpg`]);
+    // Both images load, from whichever host, but without the handler they came with.
+    const images = [...body.querySelectorAll('img')];
+    expect(images.map((i) => i.getAttribute('src'))).toEqual(['https://invalid.example/x.png', `${OWN}/b.jpg`]);
+    fireEvent.error(images[0]);
+    expect(w.__htmlWidgetHacked).toBeUndefined();
   });
 
   it('draws an image without a usable source as an empty box only', () => {
@@ -107,15 +110,33 @@ describe('HtmlImageInterceptor', () => {
   });
 
   it.each([
-    [`${OWN}/a.jpg`, true],
-    [`https://${host}/a.jpg`, true],
-    [`https://x.${host}/a.jpg`, true],
-    [`https://${host}.evil.example/a.jpg`, false],
-    ['http://127.0.0.1:9999/a.jpg', false],
-    ['https://invalid.example/a.jpg', false],
-    ['javascript:alert(1)', false],
-  ])('isAllowedImageUrl(%s) is %s', (url, expected) => {
-    expect(HtmlImageInterceptor.isAllowedImageUrl(url)).toBe(expected);
+    // [image source in the body, what is drawn: the source requested, or an empty box]
+    [`${OWN}/a.jpg`, `${OWN}/a.jpg`],
+    [`https://${host}/a.jpg`, `https://${host}/a.jpg`],
+    ['https://pics.other-news.example/a.jpg', 'https://pics.other-news.example/a.jpg'],
+    ['http://127.0.0.1:9999/a.jpg', 'http://127.0.0.1:9999/a.jpg'],
+    ['javascript:alert(1)', 'empty'],
+    ['/relative/a.jpg', 'empty'],
+    ['data:image/png;base64,AA', 'empty'],
+  ])('a body image from %s draws %s', (src, drawn) => {
+    const body = renderBody(`<p><img src="${src}"></p>`);
+    const img = body.querySelector('img');
+    if (drawn === 'empty') {
+      expect(img).toBeNull();
+      expect(body.querySelectorAll('[data-testid="html-image-empty"]')).toHaveLength(1);
+    } else {
+      expect(img?.getAttribute('src')).toBe(drawn);
+    }
+  });
+
+  it('draws div, section and center blocks apart, so their texts do not run together', () => {
+    const body = renderBody('<div>第一段</div><div>第二段</div><section>第三段</section><center>第四段</center>');
+    expect([...body.children].map((el) => [el.tagName.toLowerCase(), el.textContent])).toEqual([
+      ['div', '第一段'],
+      ['div', '第二段'],
+      ['section', '第三段'],
+      ['center', '第四段'],
+    ]);
   });
 
   it('shares one image extension for the img tag', () => {

@@ -78,7 +78,8 @@ function buildNode(node: Node, parentTag: string, state: BuildState): ReactNode 
 export function HtmlWidget({ html, padding, lineHeight = 1.8, onImageTap }: HtmlWidgetProps) {
   const tree = useMemo(() => {
     const prepared = HtmlWidget.indentHtml(HtmlWidget.normalizeHtml(html));
-    const fragment = HtmlSanitizer.sanitizeToFragment(prepared, { allowImageSrc: HtmlImageInterceptor.isAllowedImageUrl });
+    // Any http(s) image of the body loads, whatever its host: bodies carry pictures from many sites.
+    const fragment = HtmlSanitizer.sanitizeToFragment(prepared);
     const state: BuildState = { imageUrls: [], extension: HtmlImageInterceptor.imageExtension, key: 0 };
     const children = buildChildren(fragment, state);
     return { children, imageUrls: state.imageUrls };

@@ -58,7 +58,7 @@ export function ImagePreviewPage({ arguments: given }: ImagePreviewPageProps) {
         >
           {`${index + 1}/${args.imageUrls.length}`}
         </span>
-        <button type="button" className="image-preview__close" aria-label="关闭" data-testid="preview-close" onClick={close}>
+        <button type="button" className="image-preview__close" data-qt-name="PreviewCloseButton" aria-label="关闭" data-testid="preview-close" onClick={close}>
           <CloseIcon color={cssColor(c.color16)} />
         </button>
       </div>

@@ -21,6 +21,7 @@ export function CustomActionButton({ text, onTap, type, width, margin }: CustomA
   return (
     <div
       role="button"
+      data-qt-name="AlertActionButton"
       className={`custom-action-button custom-action-button--${type}`}
       style={{ width: w(width), margin, fontSize: sp(15) }}
       onClick={onTap}

@@ -70,7 +70,7 @@ function QvAlertDialogView(p: QvAlertDialogProps) {
       </div>
       <div style={{ height: h(4) }} />
       {p.showClose && (
-        <div className="qv-alert-dialog__close" role="button" aria-label="关闭" onClick={() => Nav.back()}>
+        <div className="qv-alert-dialog__close" data-qt-name="AlertCloseButton" role="button" aria-label="关闭" onClick={() => Nav.back()}>
           <AssetImage src="assets/close_dialog.png" width={w(12)} height={w(12)} />
         </div>
       )}

@@ -23,19 +23,23 @@ export function QvAppBar({ title, titleWidget, backgroundColor, onBack }: QvAppB
   };
   const heading =
     title != null ? (
-      <span className="qv-app-bar__title" style={{ fontSize: sp(17) }}>
+      <span className="qv-app-bar__title" data-qt-slot="middle" style={{ fontSize: sp(17) }}>
         {title}
       </span>
-    ) : (
-      titleWidget
-    );
+    ) : titleWidget != null ? (
+      <span className="qv-app-bar__title-slot" data-qt-slot="middle">
+        {titleWidget}
+      </span>
+    ) : null;
   return (
-    <header className="qv-app-bar" style={backgroundColor ? { background: backgroundColor } : undefined}>
+    <header className="qv-app-bar" data-qt-toolbar style={backgroundColor ? { background: backgroundColor } : undefined}>
       <div
         className="qv-app-bar__leading"
         role="button"
         aria-label="返回"
         data-testid="app-bar-back"
+        data-qt-name="AppBarBack"
+        data-qt-slot="leading"
         style={{ width: w(33) }}
         onClick={back}
       >

@@ -116,7 +116,7 @@ function DetailBlock({ logic }: { logic: NewsDetailLogic }) {
         {detail.title ?? ''}
       </h1>
       <div className="news-detail-meta" style={{ marginTop: h(12), marginBottom: h(12) }}>
-        <div className="news-detail-meta__author" role="button" data-testid="news-detail-author" onClick={() => logic.onTapPersonInfo()}>
+        <div className="news-detail-meta__author" role="button" data-testid="news-detail-author" data-qt-name="DetailAuthor" onClick={() => logic.onTapPersonInfo()}>
           <CircleAvatar url={author?.avatar ?? ''} size={24} borderColor={cssColor(c.color22)} />
           <span className="ellipsis" data-testid="news-detail-author-name" style={{ fontSize: sp(13), color: cssColor(c.color6), marginLeft: w(6) }}>
             {name}
@@ -144,6 +144,7 @@ function AuthorCard({ logic }: { logic: NewsDetailLogic }) {
       className="news-detail-author-card"
       role="button"
       data-testid="author-card"
+      data-qt-name="AuthorCard"
       style={{ background: cssColor(c.color14), margin: `${h(16)}px ${w(16)}px 0`, padding: `${h(12)}px ${w(12)}px`, borderRadius: r(8) }}
       onClick={() => logic.onTapPersonInfo()}
     >
@@ -202,6 +203,7 @@ function BottomBar({ logic }: { logic: NewsDetailLogic }) {
       key: 'like',
       icon: liked ? 'zan_s_20' : 'zan_n_20',
       text: FormatUtils.formatNumberCount(detail?.interactions?.likeCount ?? 0),
+      qtName: 'DetailLikeButton',
       onTap: () => void logic.onTapLike(),
       active: liked,
     },
@@ -209,16 +211,17 @@ function BottomBar({ logic }: { logic: NewsDetailLogic }) {
       key: 'favourite',
       icon: favorited ? 'collection_s_20' : 'collection_n_20',
       text: FormatUtils.formatNumberCount(detail?.interactions?.favoriteCount ?? 0),
+      qtName: 'DetailFavouriteButton',
       onTap: () => void logic.onTapCollection(),
       active: favorited,
     },
-    { key: 'share', icon: 'share_20', text: '分享', onTap: () => void logic.toShare(), active: false },
+    { key: 'share', qtName: 'DetailShareButton', icon: 'share_20', text: '分享', onTap: () => void logic.toShare(), active: false },
   ];
   const c = appColors();
   return (
     <div className="news-detail-bottom-bar" data-testid="news-detail-bottom-bar" style={{ gap: w(20), padding: `${h(8)}px ${w(16)}px` }}>
       {cells.map((cell) => (
-        <DebounceGestureDetector key={cell.key} onTap={cell.onTap} className="news-detail-bottom-bar__cell" testId={`detail-${cell.key}`}>
+        <DebounceGestureDetector key={cell.key} onTap={cell.onTap} className="news-detail-bottom-bar__cell" testId={`detail-${cell.key}`} qtName={cell.qtName}>
           <span data-active={cell.active} data-testid={`detail-${cell.key}-icon`} data-icon={cell.icon}>
             <AssetImage src={StringExt.homeAssets(cell.icon)} width={20} height={20} />
           </span>

@@ -142,6 +142,7 @@ export function FeedList({
             <div
               key={row.key}
               data-index={row.index}
+              data-qt-index={row.index}
               data-row-key={row.key}
               ref={virtualizer.measureElement}
               className="feed-list__row"

@@ -148,6 +148,7 @@ function QuickRefreshButton({ logic }: { logic: ContentListLogic }) {
         borderRadius: r(20),
         border: `0.5px solid ${cssColor(colors.color40)}`,
       }}
+      data-qt-name="NewQuickButton"
       onClick={() => void logic.requestNewQuick()}
     >
       <RotateIcon ref={logic.rotateIconKey} />

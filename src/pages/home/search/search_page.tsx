@@ -55,6 +55,7 @@ function SearchTopBar({ logic }: { logic: SearchLogic }) {
         className="search-top-bar__back"
         aria-label="返回"
         data-testid="search-back"
+        data-qt-name="SearchBackButton"
         style={{ width: w(33) }}
         onClick={() => Nav.back()}
       >
@@ -92,6 +93,7 @@ function SearchTopBar({ logic }: { logic: SearchLogic }) {
             className="search-box__clear"
             aria-label="清除"
             data-testid="search-clear"
+            data-qt-name="SearchClearButton"
             onClick={() => logic.clearSearch()}
           >
             <AssetImage src={StringExt.assets('close_circle_icon')} width={w(16)} height={w(16)} />
@@ -105,6 +107,7 @@ function SearchTopBar({ logic }: { logic: SearchLogic }) {
           type="button"
           className="search-box__submit"
           data-testid="search-submit"
+          data-qt-name="SearchButton"
           style={{ fontSize: sp(14), color: cssColor(c.color6) }}
           onClick={() => void logic.onSearchTap()}
         >
@@ -203,7 +206,7 @@ function HotWordChip({ word, onTap }: { word: HotWordModel; onTap: () => void })
     color: cssColor(appColors().color6),
   };
   return (
-    <button type="button" className="search-hot__word" data-testid="hot-word" style={style} onClick={onTap}>
+    <button type="button" className="search-hot__word" data-testid="hot-word" data-qt-name="HotWord" style={style} onClick={onTap}>
       {word.hotword ?? ''}
     </button>
   );
@@ -223,6 +226,7 @@ function HotArticleRow({
   return (
     <div
       className="search-hot__article"
+      data-qt-name="HotArticle"
       role="link"
       data-testid="hot-article"
       style={{ borderBottom: `0.5px solid ${cssColor(c.color10)}`, padding: `${h(12)}px 0` }}

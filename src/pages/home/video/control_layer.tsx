@@ -74,6 +74,7 @@ export function ProgressBar({ controller, variant }: { controller: VideoPlayCont
     <div
       className="video-progress"
       data-testid="video-progress"
+      data-qt-name="VideoProgressBar"
       style={{ padding: `${h(8)}px 0` }}
       onPointerDown={onDown}
       onPointerMove={onMove}
@@ -158,6 +159,7 @@ export function ControlLayer({
     <div
       className="video-controls"
       data-testid="video-controls"
+      data-qt-name="VideoControls"
       data-shown={showControls}
       onClick={(e) => {
         // The controls take the tap: the card around an inline player must not open the pager too.
@@ -169,6 +171,7 @@ export function ControlLayer({
         type="button"
         className="video-controls__centre"
         data-testid="video-centre-button"
+        data-qt-name="VideoCentreButton"
         aria-label={controller.isPlaying ? '暂停' : '播放'}
         style={{ width: w(56), height: w(56), opacity: centreShown ? 1 : 0, transition: `opacity ${FADE_MS}ms` }}
         onClick={(e) => {

@@ -179,7 +179,7 @@ export function VideoDetailPageView() {
         ))}
       </div>
       <div className="video-detail__back" style={{ padding: `${h(8)}px ${w(16)}px` }}>
-        <div role="button" aria-label="返回" data-testid="video-detail-back" onClick={pager.close}>
+        <div role="button" aria-label="返回" data-testid="video-detail-back" data-qt-name="VideoBackButton" onClick={pager.close}>
           <AssetImage src={StringExt.assets('back_white')} width={w(24)} height={w(24)} alt="返回" />
         </div>
       </div>
@@ -208,6 +208,7 @@ function CoverLayer({ model, onPlay }: { model: NewDetailModel; onPlay: () => vo
         type="button"
         className="video-play-button"
         data-testid="video-page-play"
+        data-qt-name="VideoPlayButton"
         aria-label="播放"
         style={{ width: w(56), height: w(56) }}
         onClick={onPlay}
@@ -223,14 +224,16 @@ function ActionButton({
   label,
   onTap,
   testId,
+  qtName,
 }: {
   icon: string;
   label: string;
   onTap: () => void;
   testId: string;
+  qtName: string;
 }) {
   return (
-    <DebounceGestureDetector onTap={onTap} testId={testId} className="video-page__action">
+    <DebounceGestureDetector onTap={onTap} testId={testId} qtName={qtName} className="video-page__action">
       <AssetImage src={StringExt.homeAssets(icon)} width={w(32)} height={w(32)} testId={`${testId}-icon`} />
       <span className="video-page__action-label" style={{ fontSize: sp(12) }}>
         {label}
@@ -308,18 +311,21 @@ function InfoBlock({ model, logic }: { model: NewDetailModel; logic: VideoDetail
           label={FormatUtils.formatNumberCount(counts?.likeCount ?? 0)}
           onTap={() => void logic.onTapLike(model)}
           testId="video-like"
+          qtName="VideoLikeButton"
         />
         <ActionButton
           icon={model.favorited === true ? 'collection_s_32' : 'collection_n_32'}
           label={FormatUtils.formatNumberCount(counts?.favoriteCount ?? 0)}
           onTap={() => void logic.onTapCollection(model)}
           testId="video-favourite"
+          qtName="VideoFavouriteButton"
         />
-        <ActionButton icon="share_32" label="分享" onTap={() => void logic.onTapShare(model)} testId="video-share" />
+        <ActionButton icon="share_32" label="分享" onTap={() => void logic.onTapShare(model)} testId="video-share" qtName="VideoShareButton" />
       </div>
       <div
         className="video-page__author"
         data-testid="video-author"
+        data-qt-name="VideoAuthor"
         role="button"
         onClick={() => logic.onTapPersonInfo(author?.authorId ?? '')}
       >
@@ -339,7 +345,7 @@ function InfoBlock({ model, logic }: { model: NewDetailModel; logic: VideoDetail
         >
           {title}
         </div>
-        <div className="video-page__time-row" data-testid="video-time-row" role="button" onClick={() => setExpanded(!isExpanded)}>
+        <div className="video-page__time-row" data-testid="video-time-row" data-qt-name="VideoTitleToggle" role="button" onClick={() => setExpanded(!isExpanded)}>
           <span className="video-page__time" style={{ fontSize: sp(12) }}>
             {FormatUtils.formatTimeWithoutSecond(model.publishTime ?? '')}
           </span>

@@ -236,6 +236,7 @@ function Cover({ item, onTap }: { item: NewsItem; onTap: () => void }) {
     <div
       className="card-video__cover"
       data-testid="card-video-cover"
+      data-qt-name="VideoCover"
       role="button"
       onClick={(e) => {
         e.stopPropagation();
@@ -310,6 +311,7 @@ export function CardVideoItem({
     <div
       className="card-video"
       data-testid="card-video"
+      data-qt-name="VideoCard"
       data-content-id={item.contentId ?? ''}
       data-index={index}
       style={{ margin: `0 ${w(16)}px`, borderBottom: `0.5px solid ${cssColor(colors.color10)}` }}
@@ -336,6 +338,7 @@ export function CardVideoItem({
         <span
           className="card-video__author"
           data-testid="card-video-author"
+          data-qt-name="VideoCardAuthor"
           role="button"
           onClick={(e) => {
             e.stopPropagation();

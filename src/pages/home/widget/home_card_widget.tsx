@@ -212,6 +212,7 @@ export function HomeCardWidget({ item }: { item: NewsItem }) {
       <div
         className="home-card"
         data-testid="home-card"
+        data-qt-name="HomeCard"
         data-layout={layout}
         data-content-id={item.contentId ?? ''}
         role="link"
@@ -268,7 +269,7 @@ export function HomeCardExpandableWidget({ item }: { item: NewsItem }) {
             <DescriptionText text={body} lines={expanded ? undefined : FOLDED_LINES} testId="quick-body" />
           </div>
           {item.isNeedsExpand === true && (
-            <div className="quick-card__toggle" data-testid="quick-toggle" role="button" onClick={toggle}>
+            <div className="quick-card__toggle" data-testid="quick-toggle" data-qt-name="QuickNewsToggle" role="button" onClick={toggle}>
               <span style={{ fontSize: sp(12), color: cssColor(c.color39) }}>{expanded ? '收起' : '展开'}</span>
               <AssetImage
                 src={expanded ? 'assets/home/arrow_up_16.webp' : 'assets/home/arrow_down_16.webp'}

@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, installFakeScheduler, parseRouteName, type FakeScheduler } from '../../../core';
+import { Nav, parseRouteName } from '../../../core';
 import { webContainerLocation } from '../content_routes';
 import { HomeBannerListModel } from '../model';
 import {
   CAROUSEL_INTERVAL_MS,
-  CAROUSEL_STEP_MS,
   HomeCarouselWidget,
   bannerIndexOf,
   bannerTagText,
+  loopStep,
   openBanner,
 } from './home_carousel_widget';
 
@@ -69,27 +69,37 @@ describe('banner labels and pages', () => {
 });
 
 describe('carousel', () => {
-  let fake: FakeScheduler;
+  // The pager's autoplay runs on the browser's timers.
   beforeEach(() => {
-    fake = installFakeScheduler(0);
+    vi.useFakeTimers();
   });
-  afterEach(() => fake.uninstall());
+  afterEach(() => vi.useRealTimers());
 
   const three = [banner({ id: 'a', title: 'A' }), banner({ id: 'b', title: 'B' }), banner({ id: 'c', title: 'C' })];
 
-  it('starts on banner 1000 mod count and steps every 5 s', () => {
+  it.each([
+    [0, 1, 3, 1],
+    [2, 0, 3, 1],
+    [0, 2, 3, -1],
+    [1, 0, 3, -1],
+    [0, 0, 1, 0],
+  ])('from banner %i to %i of %i is a step of %i', (from, to, count, step) => {
+    expect(loopStep(from, to, count)).toBe(step);
+  });
+
+  it('starts on banner 1000 mod count and steps after 5 s', () => {
     render(<HomeCarouselWidget bannerList={three} />);
     expect(screen.getByTestId('carousel-title').textContent).toBe('B');
-    act(() => fake.advance(CAROUSEL_INTERVAL_MS + CAROUSEL_STEP_MS));
+    act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS - 1));
+    expect(screen.getByTestId('carousel-title').textContent).toBe('B');
+    act(() => vi.advanceTimersByTime(1));
     expect(screen.getByTestId('carousel-title').textContent).toBe('C');
-    act(() => fake.advance(CAROUSEL_INTERVAL_MS + CAROUSEL_STEP_MS));
-    expect(screen.getByTestId('carousel-title').textContent).toBe('A');
-    expect(screen.getAllByTestId('carousel-dot').map((d) => d.hasAttribute('data-active'))).toEqual([true, false, false]);
+    expect(screen.getAllByTestId('carousel-dot').map((d) => d.hasAttribute('data-active'))).toEqual([false, false, true]);
   });
 
   it('one banner: one dot, and the steps keep showing it', () => {
     render(<HomeCarouselWidget bannerList={[banner({ title: 'Only', tag: 20 })]} />);
-    act(() => fake.advance(CAROUSEL_INTERVAL_MS * 3 + CAROUSEL_STEP_MS));
+    act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS * 3));
     expect(screen.getAllByTestId('carousel-dot')).toHaveLength(1);
     expect(screen.getByTestId('carousel-title').textContent).toBe('Only');
     expect(screen.getByTestId('carousel-tag').textContent).toBe('活动');
@@ -97,15 +107,24 @@ describe('carousel', () => {
 
   it('a shorter banner list shows the banner at the page modulo the new count', () => {
     const { rerender } = render(<HomeCarouselWidget bannerList={three} />);
+    // Pages 1000 and 1001: banners B and C of three.
+    act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
+    expect(screen.getByTestId('carousel-title').textContent).toBe('C');
     rerender(<HomeCarouselWidget bannerList={three.slice(0, 2)} />);
-    // Page 1000 of two banners.
-    expect(screen.getByTestId('carousel-title').textContent).toBe('A');
+    // Page 1001 of two banners.
+    expect(screen.getByTestId('carousel-title').textContent).toBe('B');
     expect(screen.getAllByTestId('carousel-dot')).toHaveLength(2);
+  });
+
+  it('a tap on the shown banner opens its target', () => {
+    render(<HomeCarouselWidget bannerList={[banner({ carouselType: 10, contentId: 'A1' }), banner({ carouselType: 20, contentId: 'V1' })]} />);
+    act(() => screen.getByTestId('carousel-current').click());
+    expect(Nav.toNamed).toHaveBeenCalledWith('/newsDetailPage', { arguments: { contentId: 'A1' } });
   });
 
   it('stops its timer when it goes away', () => {
     const { unmount } = render(<HomeCarouselWidget bannerList={three} />);
     unmount();
-    expect(fake.pendingTimers).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

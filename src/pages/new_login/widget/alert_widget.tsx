@@ -34,6 +34,7 @@ function AlertView({ title, message, leftText, rightText, leftAction, rightActio
           <>
             <div
               role="button"
+              data-qt-name="AlertLeftButton"
               className="alert-widget__button alert-widget__button--left"
               style={buttonStyle}
               onClick={() => leftAction?.()}
@@ -45,6 +46,7 @@ function AlertView({ title, message, leftText, rightText, leftAction, rightActio
         )}
         <div
           role="button"
+          data-qt-name="AlertRightButton"
           className="alert-widget__button alert-widget__button--right"
           style={buttonStyle}
           onClick={rightAction}

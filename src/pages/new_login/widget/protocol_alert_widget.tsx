@@ -33,6 +33,7 @@ function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: (
               <span
                 key={i}
                 role="link"
+                data-qt-name="ProtocolLink"
                 className="protocol-alert__link"
                 onClick={() => {
                   const link = LINKS[span.link as ProtocolLink];
@@ -50,6 +51,7 @@ function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: (
       <div style={{ paddingTop: h(16) }}>
         <div
           role="button"
+          data-qt-name="ProtocolAgreeButton"
           className="protocol-alert__button protocol-alert__button--agree"
           style={{ height: w(38), fontSize: sp(16) }}
           onClick={closeThen(agree)}
@@ -59,6 +61,7 @@ function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: (
         <div style={{ height: w(16) }} />
         <div
           role="button"
+          data-qt-name="ProtocolDisagreeButton"
           className="protocol-alert__button protocol-alert__button--disagree"
           style={{ height: w(38), fontSize: sp(16) }}
           onClick={closeThen(disagree)}

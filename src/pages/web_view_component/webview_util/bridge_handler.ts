@@ -12,6 +12,8 @@ export interface BridgeContainer {
   changeNavTitle(title: string): void;
   /** Whether this container is still open (not closing or closed). */
   readonly isOpen: boolean;
+  /** Marks this container to close on the app's next return to the foreground. */
+  markCustomerSupportBack?(): void;
 }
 
 /** A container that does not exist: for handlers run outside any container (tests, the photo flows). */

@@ -22,6 +22,8 @@ export interface QTPageView {
 }
 
 export function qtPageTypeOf(view: unknown): string | undefined {
+  // A page's root in the DOM: its route container, named by the navigator.
+  if (typeof Element !== 'undefined' && view instanceof Element) return view.getAttribute('data-qt-page') ?? undefined;
   if ((typeof view !== 'object' && typeof view !== 'function') || view === null) return undefined;
   const type = (view as QTPageView).qtPageType;
   return typeof type === 'string' ? type : undefined;

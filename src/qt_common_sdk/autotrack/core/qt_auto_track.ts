@@ -1,6 +1,8 @@
 import type { QTAutoTrackConfig } from '../config/qt_auto_track_config';
 import { QTAutoTrackConfigManager } from '../config/qt_auto_track_config_manager';
 import { QTTrackLogger } from '../util/qt_track_logger';
+import { QTPointerEventListener } from '../click/point_listener';
+import { ClickManager } from './click_info_manager';
 
 /** Fluent switches of automatic tracking; `new QTAutoTrack()` always gives the one instance. */
 export class QTAutoTrack {
@@ -17,9 +19,12 @@ export class QTAutoTrack {
     return this;
   }
 
-  /** Lets automatic page and click events go out; nothing turns this off again. */
+  /** Lets automatic page and click events go out and starts the tap listener; nothing turns this off again. */
   enable(): QTAutoTrack {
     QTAutoTrackConfigManager.instance.enableAutoTrack();
+    // Both are made once; later starts find them in place.
+    QTPointerEventListener.instance.start();
+    ClickManager.ensure();
     return this;
   }
 

@@ -1,0 +1,240 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { md5 } from 'js-md5';
+import { test, expect, type Host } from './fixtures';
+
+const QT = 'qt_common_sdk';
+
+type Call = { method: string; args: unknown[] };
+type Ap = Record<string, unknown>;
+type TrackEntry = { what: string; params: Ap };
+
+async function qtCalls(host: Host): Promise<Call[]> {
+  return (await host.calls(QT)) as Call[];
+}
+
+/** The page calls (start, end) in order, as "start X" / "end X". */
+async function pageEvents(host: Host): Promise<string[]> {
+  return (await qtCalls(host))
+    .filter((c) => c.method === 'onPageStart' || c.method === 'onPageEnd')
+    .map((c) => `${c.method === 'onPageStart' ? 'start' : 'end'} ${String(c.args[0])}`);
+}
+
+/**
+ * The walk's page events. The first page may send its own page view when consent
+ * came before its record was taken (an early tap), so a leading one is set aside.
+ */
+async function walkEvents(host: Host): Promise<string[]> {
+  const events = await pageEvents(host);
+  return events[0] === 'start TabBarPage' ? events.slice(1) : events;
+}
+
+async function clicks(host: Host): Promise<Ap[]> {
+  return (await qtCalls(host)).filter((c) => c.method === 'onAutoEvent').map((c) => c.args[1] as Ap);
+}
+
+/** The tracker's own log entries carry what only they show: "is_back" and the page time. */
+function collectTrackEntries(page: Page): TrackEntry[] {
+  const entries: TrackEntry[] = [];
+  page.on('console', (msg) => {
+    if (!msg.text().startsWith('[qt_common_sdk]')) return;
+    const arg = msg.args()[1];
+    if (!arg) return;
+    void arg.jsonValue().then((entry: { message?: TrackEntry }) => {
+      if (entry?.message?.what?.startsWith('track page')) entries.push(entry.message);
+    });
+  });
+  return entries;
+}
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  const alert = page.getByTestId('protocol-alert');
+  await alert.getByRole('button', { name: '同意并使用' }).click();
+  await expect(alert).toBeHidden();
+  await expect(page.locator('[data-testid="home-card"]').first()).toBeVisible();
+}
+
+const top = (page: Page) => page.locator('.vt-route--page').last();
+
+test('home, article, author, back, back: page events with names, "is_back" and time without the spell in the background', async ({ page, host }) => {
+  await page.clock.install();
+  const entries = collectTrackEntries(page);
+  await start(page);
+
+  await page.locator('[data-testid="home-card"][data-content-id^="A"]').first().tap();
+  await expect.poll(() => walkEvents(host)).toEqual(['end TabBarPage', 'start NewsDetailPage']);
+  // A long read in the foreground counts.
+  await page.clock.fastForward(20_000);
+
+  await top(page).getByTestId('author-card').tap();
+  await expect(top(page)).toHaveAttribute('data-location', /^\/ownerPage/);
+  const author = (await top(page).getAttribute('data-qt-page')) ?? '';
+  const authorRoute = (await top(page).getAttribute('data-route')) ?? '';
+  await expect.poll(() => walkEvents(host)).toEqual(['end TabBarPage', 'start NewsDetailPage', 'end NewsDetailPage', `start ${author}`]);
+
+  // A minute in the background does not count.
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('paused'));
+  await page.clock.fastForward(60_000);
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('resumed'));
+
+  // The Android back key: the author page may come without an app bar.
+  await host.pressBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/newsDetailPage');
+  await top(page).getByTestId('app-bar-back').tap();
+  await expect
+    .poll(() => walkEvents(host))
+    .toEqual([
+      'end TabBarPage',
+      'start NewsDetailPage',
+      'end NewsDetailPage',
+      `start ${author}`,
+      `end ${author}`,
+      'start NewsDetailPage',
+      'end NewsDetailPage',
+      'start TabBarPage',
+    ]);
+  const leaves = (await qtCalls(host)).filter((c) => c.method === 'setPageProperty').map((c) => c.args);
+  expect(leaves[0]).toEqual(['TabBarPage', { $fapv: '1' }]);
+
+  const walkViews = () => {
+    const all = entries.filter((e) => e.what === 'track page_view');
+    return all[0]?.params.page_route_name === '/home' ? all.slice(1) : all;
+  };
+  await expect.poll(() => walkViews().length).toBe(4);
+  await expect.poll(() => entries.filter((e) => e.what === 'track page_leave').length).toBe(4);
+  const views = walkViews().map((e) => [e.params.page_name, e.params.page_route_name, e.params.is_back]);
+  expect(views).toEqual([
+    ['NewsDetailPage', '/newsDetailPage', false],
+    [author, authorRoute, false],
+    ['NewsDetailPage', '/newsDetailPage', true],
+    ['TabBarPage', '/home', true],
+  ]);
+  const times = Object.fromEntries(
+    entries.filter((e) => e.what === 'track page_leave').map((e, i) => [`${i}:${String(e.params.page_name)}`, Number(e.params.page_duration)]),
+  );
+  expect(times['1:NewsDetailPage']).toBeGreaterThanOrEqual(20_000);
+  expect(times[`2:${author}`]).toBeLessThan(60_000);
+  expect(times['3:NewsDetailPage']).toBeLessThan(20_000);
+});
+
+test('taps on cards, tabs, buttons and sheet rows send clicks with paths, indexes, texts and ids', async ({ page, host }) => {
+  await start(page);
+  const secondCard = page.locator('[data-testid="home-tab-0"] [data-testid="home-card"]').nth(1);
+  const cardText = ((await secondCard.innerText()) ?? '').replace(/\s+/g, '');
+  // Its place in the whole feed (the carousel may come first), as the list declares it.
+  const row = await secondCard.locator('xpath=ancestor::*[@data-qt-index][1]').getAttribute('data-qt-index');
+  const cardPath = `TabBarPage/HomeCard[${row}]`;
+  await secondCard.tap();
+  await expect(top(page)).toHaveAttribute('data-route', '/newsDetailPage');
+  await expect.poll(async () => (await clicks(host)).length).toBe(1);
+  const [card] = await clicks(host);
+  expect(card).toMatchObject({
+    page_name: 'TabBarPage',
+    page_route_name: '/home',
+    is_back: false,
+    element_type: 'HomeCard',
+    element_path: cardPath,
+    element_content: cardText,
+  });
+  expect(Object.keys(card)).toEqual([
+    'page_name',
+    'page_title',
+    'page_manual_key',
+    'page_route_name',
+    'is_back',
+    'element_type',
+    'element_manual_key',
+    'element_id',
+    'element_path',
+    'element_content',
+  ]);
+  expect(card.element_id).toBe(md5(`HomeCard${cardPath}`));
+  expect(card.element_manual_key).toBe(card.element_id);
+
+  // The share button of the article, then the sheet's cancel row: both count for the article.
+  await top(page).getByTestId('detail-share').tap();
+  const cancel = page.getByTestId('share-cancel');
+  await cancel.tap();
+  await expect(cancel).toBeHidden();
+  await top(page).getByTestId('app-bar-back').tap();
+  await expect(top(page)).toHaveAttribute('data-route', '/home');
+
+  // A channel tab and the bottom bar's tabs.
+  await top(page).getByRole('tab', { name: '快讯' }).tap();
+  await top(page).getByRole('tab', { name: '推荐' }).tap();
+  await top(page).getByRole('tab', { name: '首页' }).tap();
+
+  await expect.poll(async () => (await clicks(host)).length).toBe(7);
+  const rest = (await clicks(host)).slice(1).map((c) => [c.page_name, c.is_back, c.element_type, c.element_path, c.element_content]);
+  expect(rest).toEqual([
+    ['NewsDetailPage', false, 'DetailShareButton', 'NewsDetailPage/DetailShareButton[2]', '分享'],
+    ['NewsDetailPage', false, 'ShareCancel', 'vt-route--sheet/ShareCancel[0]', '取消'],
+    ['NewsDetailPage', false, 'AppBarBack', 'NewsDetailPage/AppBarBack[0]', ''],
+    ['TabBarPage', true, 'ChannelTab', 'TabBarPage/ChannelTab[1]', '快讯'],
+    ['TabBarPage', true, 'ChannelTab', 'TabBarPage/ChannelTab[0]', '推荐'],
+    ['TabBarPage', true, 'TabBarItem', 'TabBarPage/TabBarItem[0]', '首页'],
+  ]);
+});
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' || type === 'touchCancel' ? [] : [{ x, y }],
+  });
+}
+
+test('a drag of more than 30 px and a cancelled touch send nothing; the next tap does', async ({ page, host }) => {
+  await start(page);
+  const cdp = await page.context().newCDPSession(page);
+  const box = await page.locator('[data-testid="home-tab-0"] [data-testid="home-card"]').first().boundingBox();
+  if (!box) throw new Error('no card');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  await touch(cdp, 'touchStart', x, y);
+  for (let step = 1; step <= 4; step++) await touch(cdp, 'touchMove', x, y - step * 10);
+  await touch(cdp, 'touchEnd', x, y - 40);
+
+  await touch(cdp, 'touchStart', x, y);
+  await touch(cdp, 'touchCancel', x, y);
+
+  await page.getByRole('tab', { name: '快讯' }).tap();
+  await expect.poll(async () => (await clicks(host)).length).toBeGreaterThan(0);
+  expect((await clicks(host)).map((c) => c.element_type)).toEqual(['ChannelTab']);
+  await expect(top(page)).toHaveAttribute('data-route', '/home');
+});
+
+test('the tracking test page sends its own page calls beside automatic tracking', async ({ page, host }) => {
+  await start(page);
+  await page.waitForFunction(() => window.__veltraneApp !== undefined);
+  const before = (await qtCalls(host)).length;
+  void page.evaluate(() => window.__veltraneApp?.openRoute('/qtTestPage'));
+  const area = page.getByTestId('qt-test-area');
+  await expect(area).toBeVisible();
+  await expect(top(page).getByText('QT埋点测试')).toBeVisible();
+  await expect
+    .poll(async () => (await qtCalls(host)).slice(before).map((c) => `${c.method} ${JSON.stringify(c.args)}`))
+    .toEqual([
+      'onPageStart ["QtTestPage"]',
+      'setPageProperty ["TabBarPage",{"$fapv":"1"}]',
+      'onPageEnd ["TabBarPage"]',
+      'onPageStart ["QtTestPage"]',
+    ]);
+
+  await area.tap();
+  await expect(area).toBeHidden();
+  await expect
+    .poll(async () => (await qtCalls(host)).slice(before + 4).map((c) => `${c.method} ${String(c.args[0])}`))
+    .toEqual([
+      expect.stringMatching(/^onAutoEvent [0-9a-f]{32}$/),
+      'setPageProperty QtTestPage',
+      'onPageEnd QtTestPage',
+      'onPageStart TabBarPage',
+      'setPageProperty QtTestPage',
+      'onPageEnd QtTestPage',
+    ]);
+  const calls = (await qtCalls(host)).slice(before + 4);
+  expect(calls[0].args[1]).toMatchObject({ page_name: 'QtTestPage', page_title: 'QT详情', element_type: 'QtTestArea' });
+  expect(calls[1].args[1]).toEqual({ $fapv: '1' });
+  expect(calls[4].args[1]).toEqual({ test_id: '2' });
+});

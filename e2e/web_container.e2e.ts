@@ -1,0 +1,350 @@
+import type { FrameLocator, Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+async function agree(page: Page): Promise<void> {
+  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
+  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+}
+
+/** Opens the web container as a banner or a page link would. */
+async function openWeb(page: Page, url: string, title?: string): Promise<void> {
+  const query = new URLSearchParams({ url });
+  if (title !== undefined) query.set('title', title);
+  await page.evaluate((name) => window.__veltraneApp?.openRoute(name), `/webViewComponent?${query.toString()}`);
+}
+
+const containers = (page: Page) => page.locator('[data-route="/webViewComponent"]');
+const frameOf = (page: Page, index: number): FrameLocator =>
+  containers(page).nth(index).frameLocator('[data-testid="web-view-frame"]');
+const topFrame = (page: Page): FrameLocator => containers(page).last().frameLocator('[data-testid="web-view-frame"]');
+const appBarTitle = (page: Page) => containers(page).last().locator('.qv-app-bar__title');
+
+/** Taps a button of the test page and waits for the answer it shows. */
+async function call(frame: FrameLocator, button: string, key = button): Promise<unknown> {
+  await frame.getByRole('button', { name: button, exact: true }).click();
+  const answer = frame.locator(`#answer-${key}`);
+  await expect(answer).not.toContainText('…');
+  const text = (await answer.textContent()) ?? '';
+  return JSON.parse(text.slice(text.indexOf(': ') + 2));
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await agree(page);
+  await page.evaluate(() => window.__veltraneHost?.setOpenWindows(false));
+});
+
+test('a type-30 banner opens the container with its title, and back closes it', async ({ page }) => {
+  const carousel = page.getByTestId('home-tab-0').getByTestId('home-carousel');
+  await expect(carousel).toBeVisible();
+  // The third banner is the activity page.
+  await expect(async () => {
+    await expect(carousel.getByTestId('carousel-title')).toHaveText('科学探索周线上活动报名中', { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  await carousel.getByTestId('carousel-current').click();
+  await expect(containers(page)).toHaveCount(1);
+  await expect(appBarTitle(page)).toHaveText('科学探索周');
+  await expect(topFrame(page).locator('h1')).toHaveText('科学探索周');
+  await containers(page).getByTestId('app-bar-back').click();
+  await expect(containers(page)).toHaveCount(0);
+});
+
+test('the maker page calls the library APIs and gets the answers of the tables', async ({ page, gateway, host }) => {
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '测试');
+  const frame = topFrame(page);
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+
+  expect(await call(frame, 'getLocation')).toEqual({
+    api: 'getLocation',
+    callbackId: expect.stringMatching(/^getLocation-/),
+    status: 'fail',
+    error: '1099: Exception: LocationDelegate not registered',
+  });
+  expect(await call(frame, 'chooseImage count 1.5', 'chooseImage-bad')).toMatchObject({
+    api: 'chooseImage',
+    status: 'fail',
+    error: '1099: Exception: invalid count',
+  });
+  expect(await call(frame, 'wxShare version 2.0', 'wxShare-v2')).toEqual({
+    api: 'wxShare',
+    callbackId: expect.stringMatching(/^wxShare-/),
+    status: 'fail',
+    error: '1001: version mismatch',
+  });
+  // Nothing is shared or opened for these, so they are not answered as done.
+  expect(await call(frame, 'wxShare')).toMatchObject({ status: 'success', data: { success: false } });
+  expect(await call(frame, 'navigateTo')).toMatchObject({ status: 'success', data: { success: false } });
+
+  expect(await call(frame, 'previewImage')).toMatchObject({ status: 'success', data: { success: true } });
+  const preview = page.getByTestId('image-preview');
+  await expect(preview).toBeVisible();
+  await expect(page.getByTestId('preview-position')).toHaveText('1/2');
+  await preview.locator('img').first().click();
+  await expect(preview).toHaveCount(0);
+
+  // The photo flow: the album hands in a JPEG; the page gets it back as a data URL.
+  await page.evaluate(() => {
+    window.__veltraneHost?.permissions.set('camera', 'granted');
+    window.__veltraneHost?.permissions.set('photos', 'granted');
+  });
+  const jpeg = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9];
+  await page.evaluate(
+    (bytes) => window.__veltraneHost?.channels.answer('veltrane/photo_picker', 'pickFromAlbum', { name: 'me.jpg', bytes }),
+    jpeg,
+  );
+  await frame.getByRole('button', { name: 'chooseImage', exact: true }).click();
+  await page.getByText('从相册选择').click();
+  await expect(frame.locator('#answer-chooseImage')).toContainText('"success":true');
+  const chosen = (await frame.locator('#answer-chooseImage').textContent()) ?? '';
+  expect(chosen).toContain('"url":"data:image/jpeg;base64,');
+
+  expect(await host.calls('veltrane/photo_picker')).toHaveLength(1);
+
+  await frame.getByRole('button', { name: 'back', exact: true }).click();
+  await expect(containers(page)).toHaveCount(0);
+});
+
+test('the maker page calls the app handlers', async ({ page, gateway }) => {
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '测试');
+  const frame = topFrame(page);
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+
+  expect(await call(frame, 'getDeviceInfo')).toEqual({
+    platform: 'android',
+    version: '14',
+    message: '设备信息获取成功',
+    deviceId: 'UP1A.231005.007',
+  });
+  expect(await call(frame, 'noSuchMethod')).toEqual({ success: false, message: 'Method noSuchMethod not implemented' });
+  expect(await call(frame, 'malformed message', 'malformed')).toEqual({
+    success: false,
+    message: 'Invalid message format: method (type) missing',
+  });
+  expect(await call(frame, 'openWXPay')).toMatchObject({ success: false });
+  expect(await call(frame, 'updateNavTitle')).toEqual({ message: '接受title成功' });
+  await expect(appBarTitle(page)).toHaveText('新的标题');
+
+  await page.evaluate(() => window.__veltraneHost?.permissions.set('camera', 'granted'));
+  expect(await call(frame, 'requestCamera')).toEqual({ success: true, message: '相机权限已授予', data: {} });
+
+  expect(await call(frame, 'messagePush 账号管理', 'messagePush-forbidden')).toEqual({
+    success: false,
+    message: ': route not allowed: /accountManagePage',
+  });
+  // A refused jump closes the container that asked.
+  await expect(containers(page)).toHaveCount(0);
+});
+
+test('messagePush opens an allowed route, and an h5 path opens a second container on top', async ({ page, gateway }) => {
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '测试');
+  const first = frameOf(page, 0);
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  expect(await call(first, 'messagePush h5', 'messagePush-h5')).toEqual({ success: true, message: '', status: 'success' });
+  await expect(containers(page)).toHaveCount(2);
+  const second = frameOf(page, 1);
+  await expect(second.locator('#heading')).toHaveText('桥接测试页');
+  // Signed out: the H5 query carries no token.
+  const src = await containers(page).last().getByTestId('web-view-frame').getAttribute('src');
+  expect(src).toMatch(new RegExp(`^${gateway.origin}/[a-z]+/bridge_test\\.html\\?from=h5&sysType=47&theme=red&env=prod$`));
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+
+  // The second container's title message retitles the second container only.
+  await second.getByRole('button', { name: 'updateNavTitle', exact: true }).click();
+  await expect(appBarTitle(page)).toHaveText('新的标题');
+  await expect(containers(page).first().locator('.qv-app-bar__title')).toHaveText('桥接测试页');
+
+  await containers(page).last().getByTestId('app-bar-back').click();
+  await expect(containers(page)).toHaveCount(1);
+  expect(await call(first, 'messagePush native', 'messagePush-native')).toEqual({ success: true, message: '', status: 'success' });
+  await expect(page.locator('[data-location="/collectionPage"]')).toHaveCount(1);
+});
+
+test('payment results toast and close their own container', async ({ page, gateway }) => {
+  const cases: Array<[string, string, unknown, string | null, boolean]> = [
+    ['payResultBack success', 'payResultBack-success', { success: true, message: '支付成功', status: 'success' }, '支付成功', true],
+    ['payResultBack 无状态', 'payResultBack-none', { success: false, message: '支付状态未知', status: null }, '支付状态未知: null', true],
+    ['bailPayBack failed', 'bailPayBack-failed', { success: false, message: '账单回款失败', status: 'failed' }, '账单回款失败', true],
+    ['setPasswordBack success', 'setPasswordBack-success', { success: true, message: '设置支付密码成功', status: 'success' }, '操作成功', true],
+    ['addBack failed', 'addBack-failed', { success: false, message: '失败', status: 'failed' }, null, true],
+    ['bandCardBack processing', 'bandCardBack-processing', { success: false, message: 'processing', status: 'processing' }, null, false],
+  ];
+  for (const [button, key, answer, toast, closes] of cases) {
+    await openWeb(page, `${gateway.origin}/site/bridge_test.html?case=${key}`, '支付');
+    await expect(containers(page)).toHaveCount(1);
+    const frame = topFrame(page);
+    await expect(frame.locator('#heading')).toBeVisible();
+    // The answer reaches the page before its container closes.
+    expect(await call(frame, button, key)).toEqual(answer);
+    if (toast) await expect(page.getByText(toast, { exact: true })).toBeVisible();
+    if (closes) {
+      await expect(containers(page)).toHaveCount(0);
+    } else {
+      await expect(containers(page)).toHaveCount(1);
+      await containers(page).getByTestId('app-bar-back').click();
+      await expect(containers(page)).toHaveCount(0);
+    }
+  }
+});
+
+test('a page of an untrusted origin gets no answer and opens nothing', async ({ page, gateway, host }) => {
+  await openWeb(page, `${gateway.untrustedOrigin}/site/bridge_test.html`, '外部');
+  const frame = frameOf(page, 0);
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  for (const button of ['login', 'getDeviceInfo', 'messagePush h5', 'payResultBack success', 'back']) {
+    await frame.getByRole('button', { name: button, exact: true }).click();
+  }
+  // A trusted page in a second container is answered, so the first page's requests had their chance.
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '可信');
+  await expect(containers(page)).toHaveCount(2);
+  expect(await call(topFrame(page), 'getDeviceInfo')).toMatchObject({ platform: 'android' });
+  await containers(page).last().getByTestId('app-bar-back').click();
+  await expect(containers(page)).toHaveCount(1);
+
+  for (const key of ['login', 'getDeviceInfo', 'messagePush-h5', 'payResultBack-success', 'back']) {
+    await expect(frame.locator(`#answer-${key}`)).toContainText('…');
+  }
+  expect(await frame.locator('body').evaluate(() => Object.keys((window as unknown as { pageAnswers: object }).pageAnswers))).toEqual([]);
+  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(0);
+  await expect(page.getByText('支付成功')).toHaveCount(0);
+  expect((await host.calls()).filter((c) => c.channel === 'veltrane/device_info' && c.method === 'androidInfo').length).toBeGreaterThan(0);
+});
+
+test('back goes through the page history first, then closes the container', async ({ page, gateway }) => {
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '历史');
+  const frame = topFrame(page);
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  await frame.getByRole('link', { name: '下一页' }).click();
+  await expect(frame.locator('#step')).toHaveText('第 2 步');
+  await expect(appBarTitle(page)).toHaveText('桥接测试页 第2步');
+
+  await page.evaluate(() => window.__veltraneHost?.pressBack());
+  await expect(frame.locator('#step')).toHaveText('');
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  await expect(containers(page)).toHaveCount(1);
+
+  await page.evaluate(() => window.__veltraneHost?.pressBack());
+  await expect(containers(page)).toHaveCount(0);
+});
+
+test('lifecycle events reach the page: onShow, onHide, onPause, and onDestroy on close', async ({ page, gateway }) => {
+  const beacons: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/site/beacon') beacons.push(url.searchParams.get('event') ?? '');
+  });
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '生命周期');
+  const frame = topFrame(page);
+  await expect(frame.locator('#lifecycle')).toHaveText('onShow');
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('inactive'));
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('hidden'));
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('paused'));
+  await expect(frame.locator('#lifecycle')).toHaveText('onShow onHide onPause');
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('resumed'));
+  await expect(frame.locator('#lifecycle')).toHaveText('onShow onHide onPause onShow');
+  await containers(page).getByTestId('app-bar-back').click();
+  await expect(containers(page)).toHaveCount(0);
+  await expect.poll(() => beacons).toEqual(['onShow', 'onHide', 'onPause', 'onShow', 'onHide', 'onDestroy']);
+});
+
+test('customer support closes only the container that started it, on the return to the foreground', async ({ page, gateway }) => {
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '一');
+  await expect(containers(page)).toHaveCount(1);
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html?step=2`, '二');
+  await expect(containers(page)).toHaveCount(2);
+  expect(await call(topFrame(page), 'customerSupportHandler')).toEqual({ success: true, message: '跳转成功' });
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('paused'));
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('resumed'));
+  await expect(containers(page)).toHaveCount(1);
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('paused'));
+  await page.evaluate(() => window.__veltraneHost?.setLifecycle('resumed'));
+  await expect(topFrame(page).locator('#lifecycle')).toHaveText('onShow onPause onShow onPause onShow');
+  await expect(containers(page)).toHaveCount(1);
+});
+
+test('withdrawing consent signs out, clears the consent and starts the sign-in afresh', async ({ page, gateway, host }) => {
+  await page.evaluate(() => window.__veltraneSession?.signIn('token-of-a-reader'));
+  await openWeb(page, `${gateway.origin}/site/service`, '隐私');
+  await page.evaluate((url) => {
+    const query = new URLSearchParams({ url, title: '隐私政策', isShowBottomBtn: '1' });
+    window.__veltraneApp?.openRoute(`/webViewComponent?${query.toString()}`);
+  }, `${gateway.origin}/site/service`);
+  await expect(containers(page)).toHaveCount(2);
+  const bar = containers(page).last().getByTestId('withdraw-bar');
+  await bar.getByText('撤回同意').click();
+  const dialog = page.getByTestId('qv-alert-dialog');
+  await expect(dialog).toContainText('您撤回同意隐私政策');
+  await dialog.getByText('取消').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(containers(page)).toHaveCount(2);
+
+  // The button takes one tap a second; tap until the dialog is back.
+  await expect(async () => {
+    await bar.getByText('撤回同意').click();
+    await expect(dialog).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await dialog.getByText('继续撤回').click();
+  // The sign-in starts: the carrier's page first; choosing the SMS page replaces the whole stack.
+  await page.getByRole('button', { name: '切换其他登录方式' }).click();
+  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
+  await expect(containers(page)).toHaveCount(0);
+  await expect(page.getByTestId('qv-alert-dialog')).toHaveCount(0);
+  const stops = (await host.calls()).filter((c) => c.method === 'turnOffPush' || c.method === 'optOut');
+  expect(stops.map((c) => c.method)).toEqual(['turnOffPush', 'optOut']);
+
+  // The next start asks for consent again.
+  await page.reload();
+  await expect(page.getByTestId('protocol-alert')).toBeVisible();
+});
+
+test.describe('addresses the container refuses', () => {
+  for (const url of ['javascript:alert(document.domain)', 'data:text/html,<script>alert(1)</script>']) {
+    test(`${url.slice(0, 11)} shows a clear error page and loads nothing`, async ({ page }) => {
+      await openWeb(page, url, '外链');
+      await expect(page.getByTestId('web-view-refused')).toContainText('无法打开此页面');
+      await expect(page.getByTestId('web-view-frame')).toHaveCount(0);
+      await page.getByTestId('web-view-refused').getByRole('button', { name: '返回' }).click();
+      await expect(containers(page)).toHaveCount(0);
+    });
+  }
+});
+
+test('links of each interception rule', async ({ page, gateway, host }) => {
+  await openWeb(page, `${gateway.origin}/site/links.html`, '链接');
+  const frame = topFrame(page);
+  await expect(appBarTitle(page)).toHaveText('链接规则页');
+  const launches = async () =>
+    (await host.calls('veltrane/url_launcher')).filter((c) => c.method === 'launch').map((c) => c.args as { url: string; external: boolean });
+
+  const cases: Array<[string, { url: string; external: boolean }]> = [
+    ['微信业务链接（weixin）', { url: 'https://weixin.qq.com/', external: true }],
+    ['微信业务链接（网页）', { url: `${gateway.origin}/dl/business/?t=veltrane`, external: true }],
+    ['支付宝（alipays）', { url: `https://ds.alipay.com/?scheme=${encodeURIComponent('alipays://platformapi/startapp?appId=20000067')}`, external: true }],
+    ['支付宝收银台', { url: 'https://mclient.alipay.com/cashier/mobilepay.htm?id=1', external: true }],
+    ['拨打客服电话', { url: 'tel:10086', external: false }],
+  ];
+  for (const [link, expected] of cases) {
+    const before = (await launches()).length;
+    await frame.getByRole('link', { name: link }).click();
+    await expect.poll(async () => (await launches()).slice(before)).toEqual([expected]);
+    await expect(frame.locator('h1')).toHaveText('链接规则页');
+  }
+  // Script and data links go nowhere.
+  for (const link of ['脚本链接', '数据链接']) {
+    await frame.getByRole('link', { name: link }).click();
+  }
+  await frame.getByRole('link', { name: '普通网页' }).click();
+  await expect(frame.locator('#heading')).toHaveText('桥接测试页');
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  const all = await launches();
+  expect(all.some((c) => c.url.startsWith('javascript:') || c.url.startsWith('data:'))).toBe(false);
+});
+
+test('a page that refuses framing leaves the container usable', async ({ page, gateway }) => {
+  await openWeb(page, `${gateway.origin}/site/no_frame.html`, '不可嵌入');
+  await expect(containers(page)).toHaveCount(1);
+  await expect(page.getByTestId('web-view-loading')).toHaveCount(0);
+  await expect(appBarTitle(page)).toHaveText('不可嵌入');
+  await containers(page).getByTestId('app-bar-back').click();
+  await expect(containers(page)).toHaveCount(0);
+});
