@@ -54,6 +54,18 @@ describe('DeepLinkHandler.init', () => {
     expect(warn.mock.calls.some((c) => String(c[0]).includes('获取初始深度链接失败: '))).toBe(true);
   });
 
+  it('in a browser, takes the start-up query "link" as the link the app was opened with', async () => {
+    const happy = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
+    happy.setURL(`http://localhost:3000/?link=${encodeURIComponent('quorvaneLinkApp://Mine')}`);
+    try {
+      const handle = vi.spyOn(DeepLinkHandler, 'handleDeepLink').mockImplementation(() => {});
+      await DeepLinkHandler.init();
+      await vi.waitFor(() => expect(handle.mock.calls).toEqual([['quorvaneLinkApp://Mine']]));
+    } finally {
+      happy.setURL('http://localhost:3000/');
+    }
+  });
+
   it('fails the host call for a link that is not text', async () => {
     await DeepLinkHandler.init();
     await expect(browserHost().deliver(DEEP_LINK_CHANNEL, 'onDeepLink', 42)).rejects.toThrow();

@@ -207,13 +207,16 @@ describe('WxShareHelper choices', () => {
     expect(Loading.isShowing).toBe(false);
   });
 
-  it('a card whose cover cannot be read uses the default card image', async () => {
+  it.each([
+    ['answers 404', 404, [[9]]],
+    ['is no image', 200, [[9], [9]]],
+  ])('a card whose cover %s uses the default card image', async (_name, coverStatus, decodedBytes) => {
     const fetched: string[] = [];
     vi.stubGlobal(
       'fetch',
       vi.fn(async (url: string) => {
         fetched.push(url);
-        return new Response(new Uint8Array([9]), { status: url.includes('cover') ? 404 : 200 });
+        return new Response(new Uint8Array([9]), { status: url.includes('cover') ? coverStatus : 200 });
       }),
     );
     const decoded: number[][] = [];
@@ -227,7 +230,7 @@ describe('WxShareHelper choices', () => {
     await new WxShareHelper(codec).shareToMiniProgramSession(model);
     expect(fetched[0]).toBe('https://img.example/cover.jpg');
     expect(fetched[1]).toMatch(/share_card_default_image\.svg$/);
-    expect(decoded).toEqual([[9]]);
+    expect(decoded).toEqual(decodedBytes);
     expect(wechat('shareMiniProgram')[0].args).toMatchObject({ path: '/subs/detail/article?id=A9&source=1', title: '文章', thumbnail: null });
     vi.unstubAllGlobals();
   });
