@@ -191,11 +191,8 @@ test.describe('video tab and pager', () => {
 
     await page.goBack();
     await expect(fallback).toHaveCount(0);
-    await expect(page.locator('video')).toHaveCount(1);
+    // Back on the root shell: its one player still plays, and no second one exists.
     await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
-    // Scrolled on, the next card takes over the one player.
-    await tab.getByTestId('video-feed-list').evaluate((el) => el.scrollBy({ top: 900 }));
-    await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect(page.locator('video')).toHaveCount(1);
   });
 

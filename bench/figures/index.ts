@@ -4,6 +4,7 @@ import { initialJs } from './initial_js';
 import { feedFirstCard } from './feed_first_card';
 import { feedScroll } from './feed_scroll';
 import { videoSwipe } from './video_swipe';
+import { videoPagerDom } from './video_pager_dom';
 
 /** Every figure the bench prints, in order. */
-export const figures: Figure[] = [initialJs, coldStart, feedFirstCard, feedScroll, videoSwipe];
+export const figures: Figure[] = [initialJs, coldStart, feedFirstCard, feedScroll, videoSwipe, videoPagerDom];

@@ -8,7 +8,7 @@ import { HomeService } from '../home_service';
 import { ContentSwitchModel, NewDetailModel } from '../model';
 import { TRANSITION_MS } from '../../../core/navigator';
 import { VideoDetailLogic } from './video_detail_logic';
-import { VideoDetailPageView, contentIdOf } from './video_detail_page_view';
+import { VideoDetailPageView, contentIdOf, drawnPages } from './video_detail_page_view';
 import { VideoPlayController } from './video_play_controller';
 
 let clock: FakeScheduler;
@@ -90,6 +90,23 @@ describe('contentIdOf', () => {
   });
 });
 
+describe('drawnPages', () => {
+  it.each([
+    // [current page, pages in the list, first drawn, last drawn]
+    [0, 0, 0, -1],
+    [0, 1, 0, 0],
+    [0, 5, 0, 1],
+    [1, 5, 0, 2],
+    [3, 5, 2, 4],
+    [4, 5, 3, 4],
+    [9, 5, 3, 4],
+    [-2, 5, 0, 1],
+    [39, 42, 38, 40],
+  ])('page %i of %i draws %i to %i', (current, count, from, to) => {
+    expect(drawnPages(current, count)).toEqual({ from, to });
+  });
+});
+
 describe('VideoDetailPageView', () => {
   it('draws one page per record and plays page 0', async () => {
     await start();
@@ -146,6 +163,32 @@ describe('VideoDetailPageView', () => {
     expect(Nav.routes.map((r) => r.name)).toEqual(['/home', '/other']);
     expect(controllers()).toHaveLength(0);
     expect(Registry.isRegistered(VideoPlayController)).toBe(false);
+  });
+
+  it('keeps only the pages around the current one in the DOM, with the scroll geometry of all', async () => {
+    vi.mocked(HomeService.getNewsSwitch).mockImplementation(async (ids) =>
+      ContentSwitchModel.fromJson({ nextContent: { contentId: `V${Number(ids[ids.length - 1].slice(1)) + 1}` }, hasNext: true }),
+    );
+    await start();
+    await openPager('V0');
+    const pager = screen.getByTestId('video-pager');
+    Object.defineProperty(pager, 'clientHeight', { configurable: true, value: 800 });
+    for (let i = 1; i <= 12; i++) {
+      // Arriving on the last page fetches one more, as a reader swiping on would.
+      pager.scrollTop = 800 * i;
+      fireEvent.scroll(pager);
+      await act(() => Registry.find(VideoDetailLogic, `V0@${Nav.current?.id}`).requestSwitchVideo());
+      await flush();
+    }
+    const drawn = screen.getAllByTestId('video-page').map((p) => Number(p.dataset.index));
+    expect(drawn).toEqual([11, 12, 13]);
+    expect(screen.getByTestId('video-pager-spacer').style.height).toBe('1100%');
+    // Back up, the pages above come again.
+    pager.scrollTop = 800 * 2;
+    fireEvent.scroll(pager);
+    await flush();
+    expect(screen.getAllByTestId('video-page').map((p) => Number(p.dataset.index))).toEqual([1, 2, 3]);
+    expect(screen.getByTestId('video-pager-spacer').style.height).toBe('100%');
   });
 
   it('a finger on a touch screen sends the scroll direction, though the browser cancels its pointer', async () => {

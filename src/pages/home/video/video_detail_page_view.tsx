@@ -35,6 +35,15 @@ export const AUTHOR_BADGE = 'assets/home/author_vip_image.webp';
 export const GONE_AUTHOR_NAME = '已注销用户';
 /** Pulling the first page down this far (height units) closes the pager, where the scrolling allows it. */
 const PULL_CLOSE_DISTANCE = 40;
+/** Pages drawn on each side of the one the pager rests on; the others leave the DOM. */
+export const PAGES_AROUND_CURRENT = 1;
+
+/** The pages [from, to] the pager draws around `current`, within a list of `count`. */
+export function drawnPages(current: number, count: number): { from: number; to: number } {
+  if (count <= 0) return { from: 0, to: -1 };
+  const at = Math.min(Math.max(0, current), count - 1);
+  return { from: Math.max(0, at - PAGES_AROUND_CURRENT), to: Math.min(count - 1, at + PAGES_AROUND_CURRENT) };
+}
 
 /**
  * Tags of one pager's controller and logic. Each open pager has its own: a pager
@@ -91,6 +100,8 @@ export function VideoDetailPageView() {
   const fingerDown = useRef(false);
   const lastTop = useRef(0);
   const direction = useRef<'idle' | 'forward' | 'reverse'>('idle');
+  // The page the pager rests on, or is nearest to while it scrolls: it decides which pages are drawn.
+  const [current, setCurrent] = useState(0);
 
   useEffect(() => {
     const stopObserving = AppLifecycle.addObserver((state) => {
@@ -109,6 +120,7 @@ export function VideoDetailPageView() {
   }, [pager, playController, route]);
 
   const onPageChanged = (index: number) => {
+    setCurrent(index);
     playController.isLoading = false;
     logic.debouncePlay(index);
     if (index === logic.lastIndex) void logic.requestSwitchVideo();
@@ -161,6 +173,7 @@ export function VideoDetailPageView() {
     const delta = top - lastTop.current;
     lastTop.current = top;
     logic.pageController.report(top, el.clientHeight);
+    if (el.clientHeight > 0) setCurrent(Math.round(top / el.clientHeight));
     if (fingerDown.current) {
       const next = delta > 0 ? 'forward' : delta < 0 ? 'reverse' : direction.current;
       if (next !== direction.current && next !== 'idle') TrackHome.videoDetailPageScroll(next === 'reverse' ? 1 : 0);
@@ -171,12 +184,18 @@ export function VideoDetailPageView() {
     }
   };
 
+  const drawn = drawnPages(current, logic.detailList.length);
   return (
     <div className="video-detail" data-testid="video-detail-page">
       <div ref={box} className="video-detail__pager" data-testid="video-pager" onScroll={onScroll}>
-        {logic.detailList.map((model, index) => (
-          <VideoPageItem key={model.id ?? `page-${index}`} model={model} index={index} logic={logic} />
-        ))}
+        {/* The pages above the drawn ones keep their height here, so the scroll position holds. */}
+        {drawn.from > 0 && (
+          <div className="video-detail__spacer" data-testid="video-pager-spacer" style={{ height: `${drawn.from * 100}%` }} />
+        )}
+        {logic.detailList.slice(drawn.from, drawn.to + 1).map((model, i) => {
+          const index = drawn.from + i;
+          return <VideoPageItem key={model.id ?? `page-${index}`} model={model} index={index} logic={logic} />;
+        })}
       </div>
       <div className="video-detail__back" style={{ padding: `${h(8)}px ${w(16)}px` }}>
         <div role="button" aria-label="返回" data-testid="video-detail-back" data-qt-name="VideoBackButton" onClick={pager.close}>
