@@ -348,3 +348,69 @@ test('a page that refuses framing leaves the container usable', async ({ page, g
   await containers(page).getByTestId('app-bar-back').click();
   await expect(containers(page)).toHaveCount(0);
 });
+
+test('"login" opens the sign-in page; leaving it without signing in answers loginSuccess false', async ({ page, gateway }) => {
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '登录');
+  const frame = topFrame(page);
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  await frame.getByRole('button', { name: 'login', exact: true }).click();
+  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
+  await page.evaluate(() => window.__veltraneHost?.pressBack());
+  await expect(frame.locator('#answer-login')).toContainText('"status":"success"');
+  const text = (await frame.locator('#answer-login').textContent()) ?? '';
+  expect(JSON.parse(text.slice(text.indexOf(': ') + 2))).toMatchObject({
+    api: 'login',
+    status: 'success',
+    data: { loginSuccess: false, userId: null, token: null, extra: null },
+  });
+});
+
+test('"takePhoto" picks through the browser\'s file input; a file that is no image is refused', async ({ page, gateway }) => {
+  await page.evaluate(() => {
+    window.__veltraneHost?.permissions.set('camera', 'granted');
+    window.__veltraneHost?.permissions.set('photos', 'granted');
+  });
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '拍照');
+  const frame = topFrame(page);
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  await frame.getByRole('button', { name: 'takePhoto', exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').click();
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png });
+  await expect(frame.locator('#answer-takePhoto')).toContainText('"status":"success"');
+  await expect(frame.locator('#answer-takePhoto')).toContainText('"file":"data:image/png;base64,');
+
+  await frame.getByRole('button', { name: 'takePhoto', exact: true }).click();
+  const second = page.waitForEvent('filechooser');
+  await page.getByText('拍照', { exact: true }).click();
+  await (await second).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片') });
+  await expect(frame.locator('#answer-takePhoto')).toContainText('所选文件不是图片');
+
+  // Closing the sheet is a cancel.
+  await frame.getByRole('button', { name: 'takePhoto', exact: true }).click();
+  await page.getByTestId('custom-bottom-sheet').getByText('取消').click();
+  await expect(frame.locator('#answer-takePhoto')).toContainText('用户取消了操作');
+});
+
+test('the media permission messages ask with the explanation banner', async ({ page, gateway }) => {
+  await page.evaluate(() => {
+    window.__veltraneHost?.permissions.setRequestAnswer('camera', 'granted');
+    window.__veltraneHost?.permissions.setRequestAnswer('photos', 'denied');
+  });
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '权限');
+  const frame = topFrame(page);
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  await frame.getByRole('button', { name: 'mediaCameraPermission', exact: true }).click();
+  await expect(page.getByTestId('permission-banner')).toContainText('相机权限说明');
+  await expect(frame.locator('#answer-mediaCameraPermission')).toContainText('{"success":true,"message":"相机权限获取成功","data":{}}');
+  expect(await call(frame, 'mediaPhotoPermission')).toEqual({
+    success: false,
+    message: '照片和媒体权限被拒绝，请在设置中开启',
+    data: {},
+  });
+});
