@@ -119,3 +119,31 @@ describe('TrackLogin.trackHttpLog', () => {
     expect(sentProperties()).toBeUndefined();
   });
 });
+
+describe('TrackLogin events', () => {
+  const events = () =>
+    host
+      .calls('qt_common_sdk')
+      .filter((c) => c.method === 'onEvent')
+      .map((c) => c.args as [string, Record<string, unknown>]);
+
+  it.each([
+    [1, 'mobile_one_tap_login'],
+    [0, 'mobile_otp_login'],
+    [2, 'mobile_otp_login'],
+    [-1, 'mobile_otp_login'],
+  ])('loginSuccess(%s) sends "is_login" with %s on the sign-in page', (type, loginType) => {
+    TrackLogin.loginSuccess(type);
+    expect(events()).toEqual([['is_login', { login_type: loginType, page: 'NewLoginPage' }]]);
+  });
+
+  it.each([
+    ['loginClick', () => TrackLogin.loginClick(), 'user_phone_login_click'],
+    ['sendCode', () => TrackLogin.sendCode(), 'user_phone_code_click'],
+    ['outLoginClick', () => TrackLogin.outLoginClick(), 'exit_click'],
+    ['outLoginSuccess', () => TrackLogin.outLoginSuccess(), 'is_logout'],
+  ])('%s sends %s with the page only', (_name, send, event) => {
+    send();
+    expect(events()).toEqual([[event, { page: 'NewLoginPage' }]]);
+  });
+});
