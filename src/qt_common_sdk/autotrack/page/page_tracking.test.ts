@@ -97,6 +97,7 @@ describe('page tracking folds the changes of 30 ms into one leave and one view',
     ['remove a route below the current page', [push('/a'), settle, push('/b')], [() => nav.removeRoute(nav.routes[1])], []],
     ['a dialog opens and closes over A', [push('/a')], [() => void nav.dialog(() => null), settle, () => nav.back()], []],
     ['the stack is cleared for a new page', [push('/a')], [() => void nav.offAllNamed('/c')], [...LEAVE('A'), VIEW('C')]],
+    ['the shown page is removed', [push('/a'), settle, push('/b')], [() => nav.removeRoute(nav.routes[2])], [...LEAVE('BPage'), VIEW('A')]],
   ])('%s', (_name, given, when, expected) => {
     setupNavigator();
     enable();
