@@ -9,6 +9,6 @@ const newLoginPage = lazyNamedPage(() => import('./view'), (m) => m.NewLoginPage
 /** The sign-in routes. */
 export class NewLoginRoutes {
   static get pages(): RouteDef[] {
-    return [{ name: NEW_LOGIN_ROUTE, title: '手机登录', page: newLoginPage }];
+    return [{ name: NEW_LOGIN_ROUTE, title: '手机登录', pageName: 'NewLoginPage', page: newLoginPage }];
   }
 }
