@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { h, sp, useBuilder, useController, useRoute, w } from '../../core';
+import { PopScope, h, sp, useBuilder, useController, useRoute, w } from '../../core';
 import { appColors, cssColor } from '../../store/theme';
 import { QvAppBar } from '../../widgets/qv_app_bar';
 import { WebUrlValue } from '../web_view_component/web_url_value';
@@ -26,37 +26,40 @@ export function NewLoginPage() {
   const logic = useController(() => new NewLoginLogic(route));
   const c = appColors();
   return (
-    <div
-      className="new-login-page"
-      data-testid="new-login-page"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) logic.dismissKeyboard();
-      }}
-    >
-      <QvAppBar title="" backgroundColor="#fff" onBack={() => logic.back()} />
-      <div className="new-login-page__content" style={{ padding: `0 ${w(24)}px` }}>
-        <h1
-          className="new-login-page__title"
-          style={{ marginTop: h(80), fontSize: sp(24), color: cssColor(c.color6) }}
-        >
-          手机登录
-        </h1>
-        <DigitField
-          controller={logic.phoneController}
-          focus={logic.phoneFocus}
-          hint="请输入手机号码"
-          label="手机号码"
-          maxLength={PHONE_MAX_LENGTH}
-          enterKeyHint="next"
-          onEnter={() => logic.codeFocus.requestFocus()}
-          testId="phone-input"
-          className="new-login-page__field"
-        />
-        <CodeRow logic={logic} />
-        <LoginButton logic={logic} />
-        <AgreementRow logic={logic} />
+    // Alone on the stack (opened to replace it), the back key leaves to "/home" instead of doing nothing.
+    <PopScope canPop onPopInvoked={(didPop) => (didPop ? undefined : logic.back())}>
+      <div
+        className="new-login-page"
+        data-testid="new-login-page"
+        onClick={(e) => {
+          if (!(e.target instanceof HTMLInputElement)) logic.dismissKeyboard();
+        }}
+      >
+        <QvAppBar title="" backgroundColor="#fff" onBack={() => logic.back()} />
+        <div className="new-login-page__content" style={{ padding: `0 ${w(24)}px` }}>
+          <h1
+            className="new-login-page__title"
+            style={{ marginTop: h(80), fontSize: sp(24), color: cssColor(c.color6) }}
+          >
+            手机登录
+          </h1>
+          <DigitField
+            controller={logic.phoneController}
+            focus={logic.phoneFocus}
+            hint="请输入手机号码"
+            label="手机号码"
+            maxLength={PHONE_MAX_LENGTH}
+            enterKeyHint="next"
+            onEnter={() => logic.codeFocus.requestFocus()}
+            testId="phone-input"
+            className="new-login-page__field"
+          />
+          <CodeRow logic={logic} />
+          <LoginButton logic={logic} />
+          <AgreementRow logic={logic} />
+        </div>
       </div>
-    </div>
+    </PopScope>
   );
 }
 
