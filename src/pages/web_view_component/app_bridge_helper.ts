@@ -15,9 +15,7 @@ import {
   type UploadResult,
 } from '../../h5_bridge';
 import { UserStore } from '../../store/user_store';
-import { openImagePreview } from '../../widgets/image_preview';
 import { NEW_LOGIN_ROUTE } from '../new_login/login_route';
-import { TakePhotoHandler } from './webview_util/handler_message/take_photo_handler';
 
 const log = createLogger('AppBridgeHelper');
 
@@ -34,6 +32,8 @@ export class CommonAdapter implements CommonDelegate {
  */
 export class TakePhotoAdapter implements TakePhotoDelegate {
   async takePhoto(): Promise<UploadResult> {
+    // The photo flow loads when a page first asks for it, not with the app's start.
+    const { TakePhotoHandler } = await import('./webview_util/handler_message/take_photo_handler');
     const result = await TakePhotoHandler.takePhotosWithPermissionCheck();
     const answer = await TakePhotoHandler.toPageAnswer(result);
     if (answer.status === 'success' && typeof answer.file === 'string' && answer.file !== '') {
@@ -85,6 +85,7 @@ export function convertToSafeStringList(value: unknown): string[] {
 export class PreviewImageAdapter implements PreviewImageDelegate {
   async previewImage(data: Record<string, unknown>): Promise<PreviewImageResult> {
     const urls = convertToSafeStringList(data.urls);
+    const { openImagePreview } = await import('../../widgets/image_preview');
     void openImagePreview(urls).catch((error: unknown) => log.warn('preview failed', { error: String(error) }));
     return { success: true };
   }
