@@ -15,11 +15,15 @@ abstract class BaseApi implements BridgeApi {
 
 export class BackApi extends BaseApi {
   readonly name = 'back';
-  async handle(_data: Data, owner: BridgeOwner): Promise<Data> {
-    const delegate = AppBridgeSDK.commonDelegate;
-    AppBridgeSDK.ensure(delegate !== null, 'CommonDelegate not registered');
-    void delegate.popBack(owner).catch((error: unknown) => log.warn('back failed', { error: String(error) }));
+  async handle(): Promise<Data> {
+    AppBridgeSDK.ensure(AppBridgeSDK.commonDelegate !== null, 'CommonDelegate not registered');
     return { back: true };
+  }
+  /** The container closes after the page has its answer. */
+  afterReply(owner: BridgeOwner): void {
+    const delegate = AppBridgeSDK.commonDelegate;
+    if (!delegate) return;
+    void delegate.popBack(owner).catch((error: unknown) => log.warn('back failed', { error: String(error) }));
   }
 }
 

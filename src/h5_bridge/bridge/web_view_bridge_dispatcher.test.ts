@@ -123,10 +123,18 @@ describe('WebViewBridgeDispatcher', () => {
     expect(page.answers).toEqual([expected]);
   });
 
-  it('"back" answers and closes the dispatcher\'s own container with true', async () => {
+  it('"back" answers, then closes the dispatcher\'s own container with true', async () => {
+    const answeredBeforeClose: boolean[] = [];
+    AppBridgeSDK.commonDelegate = {
+      popBack: async (owner) => {
+        answeredBeforeClose.push(page.answers.length === 1);
+        owner.closeOwner(true);
+      },
+    };
     await dispatcher.handle({ type: 'back', callbackId: 'b1' });
     expect(page.answers).toEqual([{ callbackId: 'b1', answer: { api: 'back', callbackId: 'b1', status: 'success', data: { back: true } } }]);
     expect(closed).toEqual([true]);
+    expect(answeredBeforeClose).toEqual([true]);
   });
 
   it('answers a fast request before a slow one sent earlier', async () => {

@@ -66,6 +66,7 @@ export class WebViewBridgeDispatcher {
       api.validate(message.data);
       const answer = await api.handle(message.data, this.owner);
       this.success(callbackId, answer, api.name);
+      api.afterReply?.(this.owner);
     } catch (error) {
       this.fail(callbackId, BridgeErrorCode.failure, failureText(error), api?.name ?? null);
     }
