@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Gateway } from './fixtures';
+import { test, expect, pinch, type Gateway } from './fixtures';
 
 const DETAIL_PATH = '/gateway/orbn-content/client/content/detail';
 const LIKE_PATH = '/gateway/orbn-interaction/client/interaction/like';
@@ -178,9 +178,10 @@ test('the hostile article runs nothing and asks no unexpected host but for its i
   // The preview holds every image of the body; the one that loaded is the second.
   await expect(preview.getByTestId('preview-position')).toHaveText('2/2');
   const shown = preview.getByTestId('preview-image');
-  await shown.hover();
-  await page.mouse.wheel(0, -400);
-  await expect.poll(async () => Number(await shown.getAttribute('data-scale'))).toBeGreaterThan(1);
+  await expect(shown).toBeVisible();
+  const fitted = (await shown.boundingBox())?.width ?? 0;
+  await pinch(page, { x: 187, y: 406 }, 40, 160);
+  await expect.poll(async () => (await shown.boundingBox())?.width ?? 0).toBeGreaterThan(fitted * 1.5);
   await preview.getByTestId('preview-close').click();
   await expect(preview).toHaveCount(0);
   await expect(detail).toBeVisible();

@@ -87,6 +87,21 @@ export async function touchDrag(
   }
 }
 
+/** Two fingers around `at`, from `from` px apart to `to` px apart. */
+export async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: at.x - d / 2, y: at.y, id: 0 },
+    { x: at.x + d / 2, y: at.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandle: GatewayHandle }>({
   gatewayHandle: [
     // eslint-disable-next-line no-empty-pattern

@@ -1,5 +1,6 @@
 import { Nav } from '../core';
 import { Files } from '../platform';
+import { openImagePreview } from '../widgets/image_preview';
 import { navigatorContext } from '../widgets/permission_explanation_banner/permission_explanation_banner';
 import { PermissionExplanationBanner } from '../widgets/permission_explanation_banner/permission_explanation_banner';
 import { ImageCompressHelper } from './image_compress_helper';
@@ -19,6 +20,8 @@ export interface VeltraneAppHooks {
   saveToGallery(bytes: number[], name: string): Promise<boolean>;
   /** Opens a route by name, as a banner or a push would (unknown names included). */
   openRoute(name: string): void;
+  /** Opens the image gallery, as the web container's preview call does. */
+  openImagePreview(urls: string[], initialIndex?: number): void;
 }
 
 declare global {
@@ -48,6 +51,7 @@ function createHooks(): VeltraneAppHooks {
     },
     saveToGallery: (bytes, name) => ImageSaveUtil.saveToGallery(navigatorContext, Uint8Array.from(bytes), name),
     openRoute: (name) => void Nav.toNamed(name),
+    openImagePreview: (urls, initialIndex) => void openImagePreview(urls, initialIndex),
   };
 }
 

@@ -1,2 +1,2 @@
-export { ImagePreviewPage, openImagePreview, type ImagePreviewPageProps } from './image_preview_page';
+export { openImagePreview } from './open_image_preview';
 export { previewSourceOf, readPreviewArguments, type PreviewArguments, type PreviewSource } from './preview_source';

@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { test, expect, pinch, touchDrag } from './fixtures';
+
+async function openGallery(page: Page, urls: string[], initialIndex = 0): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
+  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+  await page.waitForFunction(() => window.__veltraneApp !== undefined);
+  await page.evaluate(([u, i]) => window.__veltraneApp?.openImagePreview(u as string[], i as number), [urls, initialIndex] as const);
+  await expect(page.getByTestId('image-preview')).toBeVisible();
+}
+
+function posters(origin: string): string[] {
+  return ['poster_01.jpg', 'poster_02.jpg', 'poster_03.jpg'].map((f) => `${origin}/ryx/gateway/orbn-content/media/${f}`);
+}
+
+test('three images: 1/3, a swipe shows 2/3 and back 1/3; a tap on the image closes the gallery', async ({ page, gateway }) => {
+  await openGallery(page, posters(gateway.origin));
+  const preview = page.getByTestId('image-preview');
+  const position = preview.getByTestId('preview-position');
+  await expect(position).toHaveText('1/3');
+  const mid = { x: 300, y: 406 };
+  await touchDrag(page, mid, { dx: -220, dy: 0 });
+  await expect(position).toHaveText('2/3');
+  await touchDrag(page, { x: 80, y: 406 }, { dx: 220, dy: 0 });
+  await expect(position).toHaveText('1/3');
+  // Past the first image there is nothing more.
+  await touchDrag(page, { x: 80, y: 406 }, { dx: 220, dy: 0 });
+  await expect(position).toHaveText('1/3');
+  await expect(preview).toBeVisible();
+
+  await page.touchscreen.tap(187, 406);
+  await expect(preview).toHaveCount(0);
+});
+
+test('two fingers zoom the shown image; the close icon closes the gallery', async ({ page, gateway }) => {
+  await openGallery(page, posters(gateway.origin), 2);
+  const preview = page.getByTestId('image-preview');
+  await expect(preview.getByTestId('preview-position')).toHaveText('3/3');
+  const image = preview.getByTestId('preview-image').nth(2);
+  await expect(image).toBeVisible();
+  const before = (await image.boundingBox())?.width ?? 0;
+  await pinch(page, { x: 187, y: 406 }, 40, 160);
+  await expect.poll(async () => (await image.boundingBox())?.width ?? 0).toBeGreaterThan(before * 1.5);
+  await preview.getByTestId('preview-close').click();
+  await expect(preview).toHaveCount(0);
+});
+
+test('an entry that is neither http(s) nor an app asset shows the error icon and loads nothing', async ({ page, gateway }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(r.url()));
+  await openGallery(page, ['javascript:alert(1)', ...posters(gateway.origin).slice(0, 1)]);
+  const preview = page.getByTestId('image-preview');
+  await expect(preview.getByTestId('preview-error')).toHaveAttribute('data-entry', 'javascript:alert(1)');
+  await expect(preview.getByTestId('preview-position')).toHaveText('1/2');
+  expect(asked.filter((u) => u.startsWith('javascript:'))).toEqual([]);
+});
