@@ -1,4 +1,8 @@
 import DOMPurify, { type Config } from 'dompurify';
+import { isHttpUrl } from './url_util';
+
+// The URL check lives apart, so screens that only check links do not load the sanitiser.
+export { isHttpUrl };
 
 /**
  * The one gate for HTML that comes from outside (article bodies). Only the tags
@@ -22,21 +26,9 @@ export const ALLOWED_ATTRIBUTES: readonly string[] = ['src', 'alt', 'width', 'he
 const FORBIDDEN_WITH_CONTENT = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input',
   'textarea', 'select', 'button', 'noscript', 'template', 'svg', 'math', 'video', 'audio', 'source', 'link', 'meta', 'base'];
 
-const HTTP_URL = /^https?:\/\//i;
 // The library checks every attribute value that is not known as URI-safe against
 // this pattern: its default, without the schemes other than http(s).
 const ALLOWED_VALUE = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
-
-/** Whether `value` is an absolute http(s) URL that parses. */
-export function isHttpUrl(value: string): boolean {
-  if (!HTTP_URL.test(value.trim())) return false;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 export interface SanitizeOptions {
   /** Decides which image sources may load; absolute http(s) is required in any case. */

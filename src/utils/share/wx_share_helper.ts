@@ -5,7 +5,7 @@ import type { NewDetailModel } from '../../pages/home/model';
 import { TrackHome } from '../../pages/home/track_table';
 import { RasterCodec, type RasterCodecApi, type RasterImage } from '../../platform/raster_image';
 import { navigatorContext } from '../../widgets/permission_explanation_banner/permission_explanation_banner';
-import { isHttpUrl } from '../html_sanitizer';
+import { isHttpUrl } from '../url_util';
 import { ImageSaveUtil } from '../image_save_util';
 import { WeChatShareUtil, isAppAssetPath } from './wx_share_util';
 

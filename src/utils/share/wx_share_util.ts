@@ -2,7 +2,7 @@ import { Nav, Toast, createLogger, scheduler } from '../../core';
 import { Files, MethodChannel } from '../../platform';
 import { bytesToBase64 } from '../../platform/bytes_codec';
 import { assetUrl } from '../../widgets/asset_image';
-import { isHttpUrl } from '../html_sanitizer';
+import { isHttpUrl } from '../url_util';
 
 export const WECHAT_PLUGIN_CHANNEL = 'wechat_sdk';
 export const WECHAT_MISSING_TOAST = '微信未安装！无法分享。';

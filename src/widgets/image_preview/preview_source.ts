@@ -1,4 +1,4 @@
-import { isHttpUrl } from '../../utils/html_sanitizer';
+import { isHttpUrl } from '../../utils/url_util';
 import { assetUrl } from '../asset_image';
 
 export type PreviewSource = { kind: 'network'; url: string } | { kind: 'asset'; url: string; name: string };
