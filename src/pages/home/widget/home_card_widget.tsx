@@ -70,6 +70,8 @@ export async function onCardTap(item: NewsItem): Promise<void> {
   if (Registry.isRegistered(ContentListLogic, tag)) Registry.find(ContentListLogic, tag).update();
 }
 
+const FEED_CARD_TIMING = { elementtiming: 'feed-card' } as Record<string, string>;
+
 function colors() {
   return appColors();
 }
@@ -79,6 +81,8 @@ function TitleText({ item, lines }: { item: NewsItem; lines: number }) {
     <div
       className="home-card__title clamp"
       data-testid="card-title"
+      // The page's own paint timing of the first card (the start-up figure) reads this mark.
+      {...FEED_CARD_TIMING}
       style={{
         fontSize: sp(17),
         color: item.titleColor ?? cssColor(colors().color6),
