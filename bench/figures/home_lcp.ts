@@ -28,7 +28,7 @@ export const homeLcp: Figure = {
   name: 'home LCP',
   async run(ctx) {
     const root = resolve('bench/bare_page');
-    const outDir = resolve('dist-bench-bare');
+    const outDir = resolve('dist-bench/bare');
     await build({ root, configFile: false, plugins: [react()], logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2022' } });
     const server = await preview({ root, configFile: false, build: { outDir }, preview: { port: BARE_PORT, strictPort: true, host: '127.0.0.1' } });
     try {
