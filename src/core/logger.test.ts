@@ -32,6 +32,22 @@ describe('logger', () => {
     expect(context.headers.Authorization).toBe('tok-123');
   });
 
+  it.each([
+    ['a sign-in code', { telephone: '13800138000', smsVerificationCode: '123456' }, { telephone: '***', smsVerificationCode: '***' }],
+    ['a carrier token', { accessToken: 'stub-carrier-1' }, { accessToken: '***' }],
+    ['a number inside a text', { loginName: '13800138000', note: '请回电13912345678' }, { loginName: '***', note: '请回电***' }],
+    ['a long id that only contains such digits', { contentId: '1381234567890123456' }, { contentId: '1381234567890123456' }],
+  ])('masks %s', (_name, value, expected) => {
+    expect(redact(value)).toEqual(expected);
+  });
+
+  it('masks a mobile number in the message line too', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    setRootLevel('info');
+    createLogger('X').info('→ POST /x?telephone=13800138000');
+    expect(info).toHaveBeenCalledWith('[X] → POST /x?telephone=***');
+  });
+
   it('survives cyclic contexts and reduces errors to name and message', () => {
     const cyclic: Record<string, unknown> = { a: 1 };
     cyclic.self = cyclic;

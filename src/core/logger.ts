@@ -29,11 +29,14 @@ export interface Logger {
   error(message: string, context?: unknown): void;
 }
 
-const SECRET_KEY = /passport|authorization|token|password|phone|mobile|idcard|idnumber|identity|realname/i;
+const SECRET_KEY = /passport|authorization|token|password|phone|mobile|idcard|idnumber|identity|realname|verif|smscode/i;
 const MASK = '***';
+// A mainland mobile number standing alone in a text (a sign-in name, an address, a message).
+const MOBILE_NUMBER = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
 
-/** A copy of `value` with secret keys masked; cycles and deep nesting are cut. */
+/** A copy of `value` with secret keys and mobile numbers masked; cycles and deep nesting are cut. */
 export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return value.replace(MOBILE_NUMBER, MASK);
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) return { name: value.name, message: value.message };
   if (seen.has(value) || depth > 6) return '[…]';
@@ -52,7 +55,7 @@ export function createLogger(name: string): Logger {
   const emit = (level: Method, message: string, context: unknown) => {
     if (rank[level] < rank[rootLevel]) return;
     if (level === 'debug' && !DEBUG_SINK) return;
-    const line = `[${name}] ${message}`;
+    const line = `[${name}] ${redact(message) as string}`;
     if (context === undefined) console[level](line);
     else console[level](line, redact(context));
   };
