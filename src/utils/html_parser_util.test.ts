@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HtmlParserUtil, cutWithoutSplittingPairs } from './html_parser_util';
 
 const win = window as unknown as { __ran?: boolean };
@@ -43,10 +43,16 @@ describe('HtmlParserUtil.getPureText', () => {
   });
 
   it('runs no script and no event handler of the markup', async () => {
-    HtmlParserUtil.getPureText(
-      '<p>x</p><script>window.__ran = true</script><img src="data:," onerror="window.__ran = true" onload="window.__ran = true">',
-    );
-    await new Promise((r) => setTimeout(r, 50));
+    vi.useFakeTimers();
+    try {
+      HtmlParserUtil.getPureText(
+        '<p>x</p><script>window.__ran = true</script><img src="data:," onerror="window.__ran = true" onload="window.__ran = true">',
+      );
+      // Whatever loading the markup could have queued has run by now.
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(win.__ran).toBeUndefined();
     expect(document.body.innerHTML).not.toContain('__ran');
   });

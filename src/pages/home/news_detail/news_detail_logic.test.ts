@@ -108,11 +108,13 @@ describe('loading the article', () => {
   });
 
   it('shows the missing state for "CONT0100", with no message and without closing', async () => {
+    fake = installFakeScheduler(Date.now());
     const { logic, route } = await openDetail(MISSING_CONTENT_ID);
     expect(logic.isContentMissing).toBe(true);
     expect(logic.newsDetailModel).toBeNull();
     expect(t.feedback.toasts).toEqual([]);
-    await new Promise((r) => setTimeout(r, CLOSE_AFTER_FAILURE_MS + 50));
+    // Past the delay after which any other failure closes the page.
+    fake.advance(CLOSE_AFTER_FAILURE_MS * 2);
     expect(Nav.current).toBe(route);
     // A failed load still counts as an entered page, without an article.
     expect(events('page_enter')).toEqual([expect.objectContaining({ article_id: '', page_type: '文章详情' })]);

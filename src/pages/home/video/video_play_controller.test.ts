@@ -7,9 +7,6 @@ import { NewDetailModel } from '../model';
 import { PLAYER_OPTIONS, VideoPlayController } from './video_play_controller';
 
 const host = browserHost();
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 let engine: FakeVideoEngine;
 
@@ -23,8 +20,7 @@ function make(tag?: string): { controller: VideoPlayController; player: FakeVide
 }
 
 /** The analytics events sent so far, as [name, parameters]. */
-async function events(): Promise<[string, Record<string, unknown>][]> {
-  await settle();
+function events(): [string, Record<string, unknown>][] {
   return host
     .calls('qt_common_sdk')
     .filter((c) => c.method === 'onEvent')
@@ -72,8 +68,7 @@ describe('VideoPlayController set-up and loading', () => {
     await controller.play('https://v.test/a.mp4', 0);
     expect(player.count('reset')).toBe(1);
     controller.pause();
-    await settle();
-    expect(controller.isPaused).toBe(true);
+    await vi.waitFor(() => expect(controller.isPaused).toBe(true));
     await controller.play('https://v.test/a.mp4', 0);
     expect(player.count('reset')).toBe(2);
     expect(player.count('setDataSource')).toBe(2);
@@ -111,7 +106,7 @@ describe('VideoPlayController set-up and loading', () => {
     expect(player.state).toBe('preparing');
     player.prepare();
     controller.pause();
-    await settle();
+    await vi.waitFor(() => expect(controller.isPaused).toBe(true));
     await controller.start();
     expect(player.count('start')).toBe(1);
     expect(controller.isPlaying).toBe(true);
@@ -136,8 +131,7 @@ describe('VideoPlayController set-up and loading', () => {
     await controller.play('https://v.test/a.mp4', 0);
     player.prepare();
     controller.seekTo(1234.9);
-    await settle();
-    expect(player.calls.at(-1)).toEqual({ method: 'seekTo', args: [1234] });
+    await vi.waitFor(() => expect(player.calls.at(-1)).toEqual({ method: 'seekTo', args: [1234] }));
     expect(controller.position).toBe(1234);
   });
 });
@@ -150,10 +144,10 @@ describe('VideoPlayController playback events', () => {
     player.prepare(12_900);
     player.emitPosition(5_400);
     controller.pause();
-    await settle();
+    await vi.waitFor(() => expect(controller.isPaused).toBe(true));
     player.report('completed');
-    const sent = await events();
-    expect(sent.map(([name]) => name)).toEqual(['video_play_start', 'video_pause', 'video_end']);
+    await vi.waitFor(() => expect(events().map(([name]) => name)).toEqual(['video_play_start', 'video_pause', 'video_end']));
+    const sent = events();
     expect(sent[0][1]).toMatchObject({ video_id: 'V1', time_total: '12' });
     expect(sent[1][1]).toMatchObject({ video_id: 'V1', play_time: '5' });
     expect(sent[2][1]).toMatchObject({ video_id: 'V1', play_time: '12', is_completed: '是' });
@@ -188,15 +182,20 @@ describe('VideoPlayController playback events', () => {
     await tab.controller.play('https://v.test/T.mp4', 0, detail('T'));
     tab.player.prepare();
     tab.controller.pause();
-    await settle();
+    await vi.waitFor(() => expect(tab.controller.isPaused).toBe(true));
     // A play without a record names nothing, rather than the last record played.
     await pager.controller.play('https://v.test/Q.mp4', 1);
     pager.player.prepare();
-    const sent = await events();
-    expect(sent.map(([name, p]) => `${name}:${String(p.video_id)}`)).toEqual([
-      'video_play_start:P',
-      'video_play_start:T',
-      'video_pause:T',
-    ]);
+    // A later start with a record marks the end: anything the play above sent would come before it.
+    await tab.controller.play('https://v.test/U.mp4', 1, detail('U'));
+    tab.player.prepare();
+    await vi.waitFor(() =>
+      expect(events().map(([name, p]) => `${name}:${String(p.video_id)}`)).toEqual([
+        'video_play_start:P',
+        'video_play_start:T',
+        'video_pause:T',
+        'video_play_start:U',
+      ]),
+    );
   });
 });
