@@ -120,7 +120,9 @@ test('the maker page calls the app handlers', async ({ page, gateway }) => {
     success: false,
     message: 'Invalid message format: method (type) missing',
   });
-  expect(await call(frame, 'openWXPay')).toMatchObject({ success: false });
+  // Nothing is launched for these, so they are not answered as done.
+  expect(await call(frame, 'openWXPay')).toEqual({ success: false, message: '暂不支持微信支付', status: 'failed' });
+  expect(await call(frame, 'openWXMP')).toEqual({ success: false, message: '暂不支持打开微信小程序', status: 'failed' });
   expect(await call(frame, 'updateNavTitle')).toEqual({ message: '接受title成功' });
   await expect(appBarTitle(page)).toHaveText('新的标题');
 
@@ -159,13 +161,17 @@ test('messagePush opens an allowed route, and an h5 path opens a second containe
   await expect(page.locator('[data-location="/collectionPage"]')).toHaveCount(1);
 });
 
-test('payment results toast and close their own container', async ({ page, gateway }) => {
+test('payment and page results toast and close their own container', async ({ page, gateway }) => {
   const cases: Array<[string, string, unknown, string | null, boolean]> = [
     ['payResultBack success', 'payResultBack-success', { success: true, message: '支付成功', status: 'success' }, '支付成功', true],
     ['payResultBack 无状态', 'payResultBack-none', { success: false, message: '支付状态未知', status: null }, '支付状态未知: null', true],
     ['bailPayBack failed', 'bailPayBack-failed', { success: false, message: '账单回款失败', status: 'failed' }, '账单回款失败', true],
     ['setPasswordBack success', 'setPasswordBack-success', { success: true, message: '设置支付密码成功', status: 'success' }, '操作成功', true],
     ['addBack failed', 'addBack-failed', { success: false, message: '失败', status: 'failed' }, null, true],
+    ['bailRecallBack success', 'bailRecallBack-success', { success: true, message: '账单成功', status: 'success' }, '账单成功', true],
+    ['walletRechargeBack processing', 'walletRechargeBack-processing', { success: false, message: 'processing', status: 'processing' }, null, true],
+    ['evalBack', 'evalBack', { success: true, message: '退出评价页面成功', status: 'success' }, null, true],
+    ['benefitBack', 'benefitBack', { message: '退出权益页面成功' }, null, true],
     ['bandCardBack processing', 'bandCardBack-processing', { success: false, message: 'processing', status: 'processing' }, null, false],
   ];
   for (const [button, key, answer, toast, closes] of cases) {

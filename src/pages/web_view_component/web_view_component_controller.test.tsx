@@ -241,4 +241,36 @@ describe('WebViewComponentController', () => {
       .map((x) => x.args);
     expect(launches).toEqual(launched ? [launched] : []);
   });
+
+  describe('a page\'s file input', () => {
+    const PICKER = 'veltrane/photo_picker';
+    const JPEG = { name: 'a.jpg', bytes: [0xff, 0xd8, 0xff, 0xe0] };
+    const used = () => browserHost().calls(PICKER).map((c) => c.method);
+
+    it.each<[string, { isCaptureEnabled: boolean; acceptTypes: string[] }, 'granted' | 'denied', string[]]>([
+      ['capture of images, camera allowed', { isCaptureEnabled: true, acceptTypes: ['image/*'] }, 'granted', ['takeWithCamera']],
+      ['capture of images, camera refused', { isCaptureEnabled: true, acceptTypes: ['image/*'] }, 'denied', ['pickFromAlbum']],
+      // A capture input for video only opens the album for images.
+      ['capture of video only', { isCaptureEnabled: true, acceptTypes: ['video/*'] }, 'granted', ['pickFromAlbum']],
+      ['no capture', { isCaptureEnabled: false, acceptTypes: ['image/*'] }, 'granted', ['pickFromAlbum']],
+    ])('%s uses %s', async (_case, params, camera, pickers) => {
+      const { c } = await open({ url: 'https://a.example/' });
+      browserHost().setPermissionRequestAnswer('camera', camera);
+      browserHost().answer(PICKER, 'takeWithCamera', JPEG);
+      browserHost().answer(PICKER, 'pickFromAlbum', JPEG);
+      const uris = await c.chooseFiles(params);
+      expect(used()).toEqual(pickers);
+      expect(uris).toHaveLength(1);
+      expect(uris[0]).toMatch(/^file:\/\/\/.+a\.jpg$/);
+    });
+
+    it.each([
+      ['closed without a pick', () => browserHost().answer(PICKER, 'pickFromAlbum', null)],
+      ['a failing picker', () => browserHost().fail(PICKER, 'pickFromAlbum', 'broken', 'crashed')],
+    ])('%s answers the empty list (cancelled)', async (_case, script) => {
+      const { c } = await open({ url: 'https://a.example/' });
+      script();
+      expect(await c.chooseFiles({ isCaptureEnabled: false, acceptTypes: ['image/*'] })).toEqual([]);
+    });
+  });
 });
