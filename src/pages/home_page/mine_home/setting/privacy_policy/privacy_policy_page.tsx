@@ -1,0 +1,24 @@
+import { WebUrlValue } from '../../../../web_view_component/web_url_value';
+import { protocolPrivacyUrl, protocolUserUrl } from '../../../../new_login/widget/protocol_urls';
+import { QvAppBar } from '../../../../../widgets/qv_app_bar';
+import { SettingBlock, type SettingRow } from '../setting_rows';
+import '../setting_rows.css';
+
+/**
+ * The two agreements, the same documents the consent dialog links to. Each row
+ * opens its own document (absolute addresses, loaded without the token).
+ */
+export function PrivacyPolicyPage() {
+  const rows: SettingRow[] = [
+    { title: '服务协议', qtName: 'ServiceAgreementRow', onTap: () => void WebUrlValue.pushWeb(protocolUserUrl(), '用户服务协议') },
+    { title: '隐私政策', qtName: 'PrivacyPolicyRow', onTap: () => void WebUrlValue.pushWeb(protocolPrivacyUrl(), '隐私政策') },
+  ];
+  return (
+    <div className="setting-page" data-testid="privacy-policy-page">
+      <QvAppBar title="隐私政策" backgroundColor="#fff" />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <SettingBlock rows={rows} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import { Controller, Nav } from '../../../../core';
+import { UserStore } from '../../../../store/user_store';
+import { HOME_ROUTE } from '../../../home/home_route';
+import { MineRouteNames } from '../mine_route_names';
+import { Analytics } from '../../../../analytics';
+
+/** The settings page's controller. */
+export class SettingLogic extends Controller {
+  accountManageAction(): void {
+    void Nav.toNamed(MineRouteNames.accountManage);
+  }
+
+  editProfileAction(): void {
+    void Nav.toNamed(MineRouteNames.editProfile);
+  }
+
+  /** Signs out, then leaves only the tab shell: the dialog, this page and the user centre's pages go. */
+  async logoutAction(): Promise<void> {
+    // Nobody is signed in (the session ended elsewhere): there is no sign-out to report.
+    const wasSignedIn = UserStore.isLogin;
+    await UserStore.logout();
+    if (wasSignedIn) Analytics.track('is_logout', 'NewLoginPage');
+    await Nav.offAllNamed(HOME_ROUTE);
+  }
+}
