@@ -1,0 +1,368 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type Gateway, type Host } from './fixtures';
+
+const TOKEN = 'e2e-mine-token';
+const USER_INFO = '/gateway/orbn-account/user/info';
+const MESSAGES = '/gateway/orbn-mgr/messageNotice/getMessage';
+const DEACTIVATE = '/gateway/orbn-account/user/deactivate';
+
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  const alert = page.getByTestId('protocol-alert');
+  await alert.getByRole('button', { name: '同意并使用' }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** Signs in on the stand-in and in the app, as a finished sign-in leaves it. */
+async function signIn(page: Page, gateway: Gateway, userId: string, phone = '13812345678'): Promise<void> {
+  const res = await fetch(`${gateway.origin}/__control/state`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: TOKEN, user: { userId, phone } }),
+  });
+  expect(res.ok).toBe(true);
+  await page.evaluate(
+    ([token, record]) => window.__veltraneSession?.signIn(token, record),
+    [TOKEN, { tokenInfo: { userId, userPhone: phone }, userInfo: { userId } }] as const,
+  );
+}
+
+function mine(page: Page): Locator {
+  return page.getByTestId('mine-home-page').first();
+}
+
+async function openMine(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(mine(page)).toBeVisible();
+  return mine(page);
+}
+
+/** The names of the analytics events sent so far, with their pages. */
+async function events(host: Host): Promise<Array<[string, unknown]>> {
+  const calls = await host.calls('qt_common_sdk');
+  return calls
+    .filter((c) => c.method === 'onEvent')
+    .map((c) => {
+      const [name, props] = c.args as [string, { page?: unknown }];
+      return [name, props?.page] as [string, unknown];
+    });
+}
+
+function topRoute(page: Page): Locator {
+  return page.locator('.vt-route--page').last();
+}
+
+/** The confirm dialog, once it has finished opening (a dialog still opening ignores its buttons' back). */
+async function openedDialog(page: Page): Promise<Locator> {
+  await expect(page.locator('.vt-route--dialog').last()).toHaveAttribute('data-phase', 'idle');
+  return page.getByTestId('alert-widget');
+}
+
+/** Back from the top page once its entrance has finished (a page still sliding in ignores back). */
+async function back(page: Page, host: Host): Promise<void> {
+  await expect(topRoute(page)).toHaveAttribute('data-phase', 'idle');
+  await host.pressBack();
+}
+
+/** A finger pulling the list down from its top, by touch (the list follows touches only). */
+async function pullDown(page: Page, list: Locator, distance = 220): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 10 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('signed in', () => {
+  test('the header shows the stand-in\'s nickname, avatar, tag, badge and follower count', async ({ page, gateway }) => {
+    await start(page);
+    await signIn(page, gateway, 'u1001');
+    const tab = await openMine(page);
+    await expect(tab.getByTestId('mine-nickname')).toHaveText('林晓雨');
+    await expect(tab.getByTestId('mine-intro')).toHaveText('记录城市里的小事');
+    await expect(tab.getByTestId('mine-tag')).toHaveText('个人');
+    await expect(tab.getByTestId('mine-badge')).toBeVisible();
+    await expect(tab.getByTestId('mine-followers')).toHaveText('已收获12345个 粉丝');
+    await expect(tab.getByTestId('mine-avatar-image')).toHaveJSProperty('complete', true);
+    expect(await tab.getByTestId('mine-avatar-image').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // An approved creator's card only tells where the creator tools are.
+    await expect(tab.getByTestId('mine-creator')).toContainText('创作者中心');
+    await expect(tab.getByTestId('mine-creator-action')).toHaveText('创作者相关功能移至电脑端使用哦~');
+  });
+
+  test('an institution shows "机构" and a decimal count; an ordinary user without a nickname shows the masked phone', async ({
+    page,
+    gateway,
+  }) => {
+    await start(page);
+    await signIn(page, gateway, 'u1002');
+    const tab = await openMine(page);
+    await expect(tab.getByTestId('mine-tag')).toHaveText('机构');
+    await expect(tab.getByTestId('mine-followers')).toHaveText('已收获12.5个 粉丝');
+
+    await signIn(page, gateway, 'u1004', '13612348888');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(tab.getByTestId('mine-nickname')).toHaveText('136****8888');
+    await expect(tab.getByTestId('mine-intro')).toHaveText('暂无简介');
+    await expect(tab.getByTestId('mine-tag')).toHaveCount(0);
+    await expect(tab.getByTestId('mine-badge')).toHaveCount(0);
+    await expect(tab.getByTestId('mine-followers')).toHaveCount(0);
+    await expect(tab.getByTestId('mine-creator')).toContainText('入驻申请审核中...');
+    await expect(page.getByText('13612348888')).toHaveCount(0);
+  });
+
+  test('each tool sends its event on the user centre and opens its page', async ({ page, gateway, host }) => {
+    await start(page);
+    await signIn(page, gateway, 'u1003');
+    const tab = await openMine(page);
+    for (const [title, event, route] of [
+      ['消息', 'message_click', '/messagePage'],
+      ['关注', 'my_follow_click', '/followPage'],
+      ['收藏', 'my_collection_click', '/collectionPage'],
+      ['点赞', 'my_like_click', '/collectionPage'],
+      ['设置', 'setting_click', ''],
+    ] as const) {
+      await tab.getByTestId('mine-tool').filter({ hasText: title }).click();
+      if (route) await expect(topRoute(page)).toHaveAttribute('data-location', route);
+      else await expect(topRoute(page).getByTestId('setting-page')).toBeVisible();
+      expect(await events(host)).toContainEqual([event, 'MineHomePage']);
+      await back(page, host);
+      await expect(mine(page)).toBeVisible();
+    }
+  });
+
+  test('settings show the version, open the product pages, and log out after the confirm dialog', async ({
+    page,
+    gateway,
+    host,
+  }) => {
+    await start(page);
+    await signIn(page, gateway, 'u1001');
+    const tab = await openMine(page);
+    await tab.getByTestId('mine-tool').filter({ hasText: '设置' }).click();
+    const settings = page.getByTestId('setting-page');
+    await expect(settings.getByTestId('setting-version')).toHaveText(/^V\d+\.\d+\.\d+\(\d+\)$/);
+
+    await settings.getByText('关于我们').click();
+    await expect(topRoute(page)).toHaveAttribute('data-location', '/webViewComponent');
+    await back(page, host);
+    await expect(settings).toBeVisible();
+    await expect(page.locator('.vt-route--page')).toHaveCount(2);
+
+    await settings.getByText('退出登录').click();
+    const dialog = await openedDialog(page);
+    await expect(dialog).toContainText('确定要退出登录吗?');
+    await dialog.getByRole('button', { name: '暂不退出' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await events(host)).toContainEqual(['exit_click', 'NewLoginPage']);
+    expect((await events(host)).map((e) => e[0])).not.toContain('is_logout');
+
+    await settings.getByText('退出登录').click();
+    await openedDialog(page);
+    await dialog.getByRole('button', { name: '确定退出' }).click();
+    await expect(page.locator('.vt-route--page')).toHaveCount(1);
+    await expect(topRoute(page)).toHaveAttribute('data-location', '/home');
+    expect(await events(host)).toContainEqual(['is_logout', 'NewLoginPage']);
+    // Signed out now: "我的" asks for a sign-in.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-location', '/new-login');
+  });
+
+  test('the product pages are served as plain pages', async ({ gateway }) => {
+    for (const [path, title] of [
+      ['/site/mobile/protocol', '隐私政策'],
+      ['/site/mobile/protocol/user', '用户服务协议'],
+      ['/site/mobile/about', '关于我们'],
+      ['/site/mobile/contract', '联系我们'],
+      ['/ryx/mobile/protocol/privacy', '隐私政策'],
+    ]) {
+      const res = await fetch(`${gateway.origin}${path}`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain(`<title>${title}</title>`);
+    }
+  });
+});
+
+test.describe('account management', () => {
+  async function openAccount(page: Page): Promise<Locator> {
+    const tab = await openMine(page);
+    await tab.getByTestId('mine-tool').filter({ hasText: '设置' }).click();
+    await page.getByTestId('setting-page').getByText('账号管理').click();
+    const account = page.getByTestId('account-manage-page');
+    await expect(account).toBeVisible();
+    return account;
+  }
+
+  test('shows the phone masked and deletes the account after the confirm dialog', async ({ page, gateway }) => {
+    await start(page);
+    await signIn(page, gateway, 'u1001', '13812345678');
+    const account = await openAccount(page);
+    await expect(account.getByTestId('account-phone')).toHaveText('138****5678');
+
+    await account.getByText('注销账号').click();
+    const dialog = await openedDialog(page);
+    await expect(dialog).toContainText('确定要注销账号吗?');
+    await dialog.getByRole('button', { name: '暂不注销' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await gateway.requests(DEACTIVATE)).toHaveLength(0);
+
+    await account.getByText('注销账号').click();
+    await openedDialog(page);
+    await dialog.getByRole('button', { name: '确定注销' }).click();
+    await expect(page.getByText('注销成功！')).toBeVisible();
+    await expect(page.locator('.vt-route--page')).toHaveCount(1);
+    await expect(topRoute(page)).toHaveAttribute('data-location', '/new-login');
+    expect(await gateway.requests(DEACTIVATE)).toHaveLength(1);
+    // The deleted account's session is over on the server too.
+    const state = (await (await fetch(`${gateway.origin}/__control/state`)).json()) as { tokens: string[] };
+    expect(state.tokens).not.toContain(TOKEN);
+  });
+
+  test('a refused deletion shows the server\'s message and leaves the user signed in on the page', async ({ page, gateway }) => {
+    await start(page);
+    await signIn(page, gateway, 'u1001');
+    await gateway.scenario({ path: DEACTIVATE, kind: 'business', code: 'USER0009', message: '账号存在未完成的订单' });
+    const account = await openAccount(page);
+    await account.getByText('注销账号').click();
+    await (await openedDialog(page)).getByRole('button', { name: '确定注销' }).click();
+    await expect(page.getByText('账号存在未完成的订单')).toBeVisible();
+    await expect(page.getByTestId('alert-widget')).toBeHidden();
+    await expect(account).toBeVisible();
+    await expect(account.getByTestId('account-phone')).toHaveText('138****5678');
+  });
+});
+
+test.describe('contact and agreements', () => {
+  test('the contact page shows the telephone and the address', async ({ page }) => {
+    await start(page);
+    await page.evaluate(() => window.__veltraneApp?.openRoute('/contactUsPage'));
+    const contact = page.getByTestId('contact-us-page');
+    await expect(contact.getByTestId('contact-phone')).toHaveText('400-800-6789');
+    await expect(contact.getByTestId('contact-address')).not.toBeEmpty();
+    await expect(contact.getByText('位置')).toBeVisible();
+  });
+
+  test('the agreement page opens each agreement in the web container', async ({ page, host }) => {
+    await start(page);
+    await page.evaluate(() => window.__veltraneApp?.openRoute('/privacyPolicyPage'));
+    const policy = page.getByTestId('privacy-policy-page');
+    await policy.getByRole('button', { name: '服务协议' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-location', '/webViewComponent');
+    await back(page, host);
+    await expect(policy).toBeVisible();
+    await policy.getByRole('button', { name: '隐私政策' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-location', '/webViewComponent');
+  });
+});
+
+test.describe('messages', () => {
+  async function openMessages(page: Page, gateway: Gateway): Promise<Locator> {
+    await start(page);
+    await signIn(page, gateway, 'u1001');
+    const tab = await openMine(page);
+    await tab.getByTestId('mine-tool').filter({ hasText: '消息' }).click();
+    return page.getByTestId('message-page');
+  }
+
+  test('pages through two pages to the end row, as plain text', async ({ page, gateway }) => {
+    const messages = await openMessages(page, gateway);
+    const items = messages.getByTestId('message-item');
+    await expect(items.first()).toContainText('系统通知');
+    await expect(items.first()).toContainText(/今天 \d{2}:\d{2}:\d{2}/);
+    await items.last().scrollIntoViewIfNeeded();
+    await expect(items).toHaveCount(14);
+    await messages.getByTestId('no-more').scrollIntoViewIfNeeded();
+    await expect(messages.getByTestId('no-more')).toHaveText('没有更多');
+    // Markup in a notice shows as written.
+    await expect(messages.getByText('<b>隐私政策</b>已更新，请在设置中查看。')).toBeVisible();
+    await expect(items.filter({ hasText: '这是一条没有类型的通知。' })).toContainText('其他');
+    expect((await gateway.requests(MESSAGES)).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2]);
+  });
+
+  test('a pull-down asks for page 1 again', async ({ page, gateway }) => {
+    const messages = await openMessages(page, gateway);
+    await expect(messages.getByTestId('message-item').first()).toBeVisible();
+    const asked = (await gateway.requests(MESSAGES)).length;
+    await pullDown(page, messages.getByTestId('message-list'));
+    await expect.poll(async () => (await gateway.requests(MESSAGES)).length).toBeGreaterThan(asked);
+    const last = (await gateway.requests(MESSAGES)).at(-1)!;
+    expect((last.body as { pageNum: number }).pageNum).toBe(1);
+    await expect(messages.getByTestId('message-item').first()).toContainText('系统通知');
+  });
+
+  test('no notices show the empty view, which a pull-down tries again', async ({ page, gateway }) => {
+    await fetch(`${gateway.origin}/__control/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ values: { 'user.notices': [] } }),
+    });
+    const messages = await openMessages(page, gateway);
+    await expect(messages.getByTestId('mine-empty-widget')).toContainText('暂无数据');
+    await fetch(`${gateway.origin}/__control/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ values: { 'user.notices': [{ noticeType: 30, noticeContent: '刚刚有人关注了你' }] } }),
+    });
+    await pullDown(page, messages.getByTestId('message-list'));
+    await expect(messages.getByTestId('message-item')).toHaveText(/互动消息.*刚刚有人关注了你/);
+  });
+
+  test('a failed first page shows the failed view with a retry', async ({ page, gateway }) => {
+    await gateway.scenario({ path: MESSAGES, kind: 'http', status: 500, times: 1 });
+    const messages = await openMessages(page, gateway);
+    await expect(messages.getByTestId('message-failed')).toContainText('消息加载失败');
+    await messages.getByRole('button', { name: '重新加载' }).click();
+    await expect(messages.getByTestId('message-item').first()).toBeVisible();
+  });
+});
+
+test.describe('signed out and expired', () => {
+  test('after a sign-out the tab shows its default look; avatar, nickname and creator card start the sign-in', async ({
+    page,
+    gateway,
+    host,
+  }) => {
+    await start(page);
+    await signIn(page, gateway, 'u1001');
+    const tab = await openMine(page);
+    await expect(tab.getByTestId('mine-nickname')).toHaveText('林晓雨');
+    await page.evaluate(() => window.__veltraneSession?.signOut());
+    await expect(tab.getByTestId('mine-nickname')).toHaveText('');
+    await expect(tab.getByTestId('mine-intro')).toHaveText('暂无简介');
+    await expect(tab.getByTestId('mine-avatar-image')).toHaveCount(0);
+    await expect(tab.getByTestId('mine-badge')).toHaveCount(0);
+    await expect(tab.getByTestId('mine-tag')).toHaveCount(0);
+    await expect(tab.getByTestId('mine-followers')).toHaveText('已收获0个 粉丝');
+    await expect(tab.getByTestId('mine-creator')).toContainText('创作者中心');
+    await expect(tab.getByTestId('mine-creator-action')).toHaveText('入驻申请');
+
+    for (const target of ['mine-avatar', 'mine-nickname', 'mine-creator-action']) {
+      await tab.getByTestId(target).click();
+      await expect(topRoute(page)).toHaveAttribute('data-location', '/new-login');
+      await back(page, host);
+      await expect(tab).toBeVisible();
+    }
+  });
+
+  test('"/user/info" answering "401" signs the user out and opens the sign-in once', async ({ page, gateway }) => {
+    await start(page);
+    await signIn(page, gateway, 'u1001');
+    await fetch(`${gateway.origin}/__control/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: null }),
+    });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(topRoute(page)).toHaveAttribute('data-location', '/new-login');
+    // However many answers said "401", one sign-in opens, alone on the stack, and nothing is shown.
+    await expect(page.locator('.vt-route--page')).toHaveCount(1);
+    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
+    expect((await gateway.requests(USER_INFO)).length).toBeGreaterThan(0);
+    await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0);
+  });
+});
