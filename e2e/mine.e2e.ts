@@ -58,6 +58,13 @@ async function openedDialog(page: Page): Promise<Locator> {
   return page.getByTestId('alert-widget');
 }
 
+/** The sign-in starts: the carrier's one-key page comes up first. */
+async function expectSignIn(page: Page): Promise<Locator> {
+  const carrier = page.getByTestId('carrier-auth-page');
+  await expect(carrier).toBeVisible();
+  return carrier;
+}
+
 /** Back from the top page once its entrance has finished (a page still sliding in ignores back). */
 async function back(page: Page, host: Host): Promise<void> {
   await expect(topRoute(page)).toHaveAttribute('data-phase', 'idle');
@@ -168,9 +175,9 @@ test.describe('signed in', () => {
     await expect(page.locator('.vt-route--page')).toHaveCount(1);
     await expect(topRoute(page)).toHaveAttribute('data-location', '/home');
     expect(await events(host)).toContainEqual(['is_logout', 'NewLoginPage']);
-    // Signed out now: "我的" asks for a sign-in.
+    // Signed out now: "我的" asks for a sign-in, and back does not return to the settings.
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(topRoute(page)).toHaveAttribute('data-location', '/new-login');
+    await expectSignIn(page);
   });
 
   test('the product pages are served as plain pages', async ({ gateway }) => {
@@ -215,8 +222,11 @@ test.describe('account management', () => {
     await openedDialog(page);
     await dialog.getByRole('button', { name: '确定注销' }).click();
     await expect(page.getByText('注销成功！')).toBeVisible();
-    await expect(page.locator('.vt-route--page')).toHaveCount(1);
-    await expect(topRoute(page)).toHaveAttribute('data-location', '/new-login');
+    const carrier = await expectSignIn(page);
+    // Whatever the sign-in ends with, the pages behind it are gone.
+    await carrier.getByRole('button', { name: '关闭' }).click();
+    await expect(page.getByTestId('account-manage-page')).toHaveCount(0);
+    await expect(page.getByTestId('setting-page')).toHaveCount(0);
     expect(await gateway.requests(DEACTIVATE)).toHaveLength(1);
     // The deleted account's session is over on the server too.
     const state = (await (await fetch(`${gateway.origin}/__control/state`)).json()) as { tokens: string[] };
@@ -325,7 +335,6 @@ test.describe('signed out and expired', () => {
   test('after a sign-out the tab shows its default look; avatar, nickname and creator card start the sign-in', async ({
     page,
     gateway,
-    host,
   }) => {
     await start(page);
     await signIn(page, gateway, 'u1001');
@@ -343,26 +352,36 @@ test.describe('signed out and expired', () => {
 
     for (const target of ['mine-avatar', 'mine-nickname', 'mine-creator-action']) {
       await tab.getByTestId(target).click();
-      await expect(topRoute(page)).toHaveAttribute('data-location', '/new-login');
-      await back(page, host);
+      const carrier = await expectSignIn(page);
+      await carrier.getByRole('button', { name: '关闭' }).click();
+      await expect(carrier).toBeHidden();
       await expect(tab).toBeVisible();
     }
   });
 
-  test('"/user/info" answering "401" signs the user out and opens the sign-in once', async ({ page, gateway }) => {
+  test('"/user/info" answering "401" signs the user out and opens the sign-in once; signing in at once stays signed in', async ({
+    page,
+    gateway,
+  }) => {
     await start(page);
-    await signIn(page, gateway, 'u1001');
-    await fetch(`${gateway.origin}/__control/state`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: null }),
-    });
+    await signIn(page, gateway, 'u1003');
+    const shown = await openMine(page);
+    await expect(shown.getByTestId('mine-nickname')).toHaveText('周末读书人');
+    await gateway.scenario({ path: USER_INFO, kind: 'business', code: '401', message: '登录已过期，请重新登录', times: 1 });
+    await page.getByRole('tab', { name: '首页' }).click();
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(topRoute(page)).toHaveAttribute('data-location', '/new-login');
-    // However many answers said "401", one sign-in opens, alone on the stack, and nothing is shown.
-    await expect(page.locator('.vt-route--page')).toHaveCount(1);
-    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
-    expect((await gateway.requests(USER_INFO)).length).toBeGreaterThan(0);
+    // However many answers said "401", one sign-in page opens, and the expiry itself shows nothing.
+    const carrier = await expectSignIn(page);
+    await expect(carrier).toHaveCount(1);
     await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(0);
+    // Signing in right away: no late sign-out of the expired session closes the page or drops the new sign-in.
+    await carrier.getByRole('button', { name: '一键登录' }).click();
+    await expect(carrier).toBeHidden();
+    const tab = await openMine(page);
+    await expect(tab.getByTestId('mine-nickname')).toHaveText('林晓雨');
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(tab.getByTestId('mine-nickname')).toHaveText('林晓雨');
+    await expect(page.getByTestId('carrier-auth-page')).toHaveCount(0);
   });
 });

@@ -5,7 +5,7 @@ import { isCommonField } from '../../../../dev/gateway/sign';
 import { ApiService } from '../../../api';
 import { GatewayControl, makeClient, type TestClient } from '../../../http_plugin/client_test_kit';
 import { UserStore } from '../../../store/user_store';
-import { NewUserInfo, TokenInfo } from '../../new_login/bean';
+import { NewUserInfo, TokenInfo } from '../../../api/login/new_user_info';
 import { UserInfo } from '../mine_home/bean/user_info';
 import { CollectionPageType } from '../mine_home/collection/bean/collection_model';
 import { MineHomeService } from './mine_home_service';

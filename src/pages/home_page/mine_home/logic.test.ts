@@ -9,7 +9,8 @@ import { GatewayControl, makeClient, type TestClient } from '../../../http_plugi
 import { Preferences, SecureStorage } from '../../../platform';
 import { UserStore } from '../../../store/user_store';
 import { globalEventBus } from '../../../utils/global_event_bus';
-import { NewUserInfo, TokenInfo } from '../../new_login/bean';
+import { LoginNavigationHelper } from '../../../utils/login/login_navigation_helper';
+import { NewUserInfo, TokenInfo } from '../../../api/login/new_user_info';
 import { UserInfo } from './bean/user_info';
 import { MineHomeLogic } from './logic';
 
@@ -37,7 +38,7 @@ beforeEach(async () => {
     fallback: { name: '/notfound', page: () => null },
     initialRoute: '/home',
   });
-  const record = (route: AppRoute) => pushed.push(route.name ?? '');
+  const record = (route: AppRoute) => pushed.push(route.location ?? route.name ?? '');
   Nav.addObserver({ didPush: record, didReplace: record });
   track = vi.spyOn(Analytics, 'track').mockImplementation(() => {});
   useMemoryStorage();
@@ -117,6 +118,39 @@ describe('the profile load', () => {
     expect(UserStore.token).toBeNull();
     expect(Nav.routes.map((r) => r.name)).toEqual(['/new-login']);
     expect(t.feedback.toasts).toEqual([]);
+  });
+
+  it('the sign-in opens only after the second sign-out of the expiry has finished', async () => {
+    await signIn('u1001');
+    gateway.handle.state.signOut(TOKEN);
+    // Each sign-out waits until the test lets it finish (the carrier page's clean-up takes a while).
+    const log: string[] = [];
+    const finishes: Array<() => void> = [];
+    vi.spyOn(UserStore, 'logout').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          const n = finishes.length + 1;
+          finishes.push(() => {
+            UserStore.token = null;
+            log.push(`sign-out ${n} done`);
+            resolve();
+          });
+        }),
+    );
+    const opened = (route: AppRoute) => log.push(route.location ?? '');
+    Nav.addObserver({ didPush: opened, didReplace: opened });
+    const start = LoginNavigationHelper.navigateToLogin.bind(LoginNavigationHelper);
+    vi.spyOn(LoginNavigationHelper, 'navigateToLogin').mockImplementation((options) => {
+      log.push('sign-in started');
+      return start(options);
+    });
+    newLogic();
+    await vi.waitFor(() => expect(finishes.length).toBeGreaterThan(0));
+    finishes[0]();
+    await vi.waitFor(() => expect(finishes).toHaveLength(2));
+    finishes[1]();
+    await vi.waitFor(() => expect(log).toContain('/new-login'));
+    expect(log).toEqual(['sign-out 1 done', 'sign-out 2 done', 'sign-in started', '/new-login']);
   });
 
   it('signed out, it asks nothing and shows the signed-out look', async () => {

@@ -7,8 +7,9 @@ import { globalEventBus } from '../../../utils/global_event_bus';
 import { maskPhone } from '../../../utils/phone_mask_util';
 import { StringExt } from '../../../utils/string_ext';
 import { VersionUtils } from '../../../utils/version_utils';
-import { NewUserInfo } from '../../new_login/bean';
-import { LoginNavigationHelper } from '../../new_login/utils/login_navigation_helper';
+import { NewLoginApi } from '../../../api/login/api_login';
+import { NewUserInfo } from '../../../api/login/new_user_info';
+import { LoginNavigationHelper } from '../../../utils/login/login_navigation_helper';
 import { MineHomeService } from '../api_services';
 import type { FollowNum } from './bean/follow_num';
 import { ToolItemModel } from './bean/tool_item_model';
@@ -100,7 +101,7 @@ export class MineHomeLogic extends Controller {
 
   async _getUserInfoModel(): Promise<void> {
     try {
-      const record = UserStore.userInfo;
+      const record = UserStore.userInfo ?? (await MineHomeLogic.reloadSignInRecord());
       const info = await MineHomeService.getUserInfo(record?.tokenInfo?.userId ?? '', (e) => this.onProfileError(e));
       if (!info) {
         this.userInfo = record?.userInfo ?? null;
@@ -116,6 +117,16 @@ export class MineHomeLogic extends Controller {
     } catch (error) {
       log.warn(`获取用户信息失败: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /**
+   * A token kept without its sign-in record (a save that did not finish) would
+   * fail every visit; the record is read again for the token instead.
+   */
+  private static async reloadSignInRecord(): Promise<NewUserInfo | null> {
+    const record = await NewLoginApi.getUserInfo();
+    if (record) await UserStore.saveUserInfo(record);
+    return record;
   }
 
   /**

@@ -2,7 +2,7 @@ import { Controller, Nav } from '../../../../core';
 import { UserStore } from '../../../../store/user_store';
 import { HOME_ROUTE } from '../../../home/home_route';
 import { MineRouteNames } from '../mine_route_names';
-import { Analytics } from '../../../../analytics';
+import { TrackLogin } from '../../../../analytics/track_login';
 
 /** The settings page's controller. */
 export class SettingLogic extends Controller {
@@ -19,7 +19,7 @@ export class SettingLogic extends Controller {
     // Nobody is signed in (the session ended elsewhere): there is no sign-out to report.
     const wasSignedIn = UserStore.isLogin;
     await UserStore.logout();
-    if (wasSignedIn) Analytics.track('is_logout', 'NewLoginPage');
+    if (wasSignedIn) TrackLogin.outLoginSuccess();
     await Nav.offAllNamed(HOME_ROUTE);
   }
 }

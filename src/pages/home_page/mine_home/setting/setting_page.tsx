@@ -3,7 +3,7 @@ import { Nav, h, sp, useController, w } from '../../../../core';
 import { VersionUtils } from '../../../../utils/version_utils';
 import { QvAppBar } from '../../../../widgets/qv_app_bar';
 import { AlertWidget } from '../../../new_login/widget';
-import { Analytics } from '../../../../analytics';
+import { TrackLogin } from '../../../../analytics/track_login';
 import { WebUrlValueUtil } from '../../../web_view_component/web_url_value';
 import { SettingBlock, type SettingRow } from './setting_rows';
 import { SettingLogic } from './setting_logic';
@@ -17,7 +17,7 @@ export const SETTING_WEB_PAGES = [
 ] as const;
 
 function confirmLogout(logic: SettingLogic): void {
-  Analytics.track('exit_click', 'NewLoginPage');
+  TrackLogin.outLoginClick();
   AlertWidget.showAlert('确定要退出登录吗?', '暂不退出', () => void logic.logoutAction(), '确定退出', {
     leftAction: () => Nav.back(),
   });

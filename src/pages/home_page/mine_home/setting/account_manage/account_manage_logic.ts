@@ -1,7 +1,7 @@
 import { Controller, Nav, Toast } from '../../../../../core';
 import { UserStore } from '../../../../../store/user_store';
 import { AlertWidget } from '../../../../new_login/widget';
-import { LoginNavigationHelper } from '../../../../new_login/utils/login_navigation_helper';
+import { LoginNavigationHelper } from '../../../../../utils/login/login_navigation_helper';
 import { MineHomeService } from '../../../api_services';
 
 /** The account page's controller: the deletion of the account. */

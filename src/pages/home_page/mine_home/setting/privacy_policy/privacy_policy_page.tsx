@@ -1,5 +1,5 @@
 import { WebUrlValue } from '../../../../web_view_component/web_url_value';
-import { protocolPrivacyUrl, protocolUserUrl } from '../../../../new_login/widget/protocol_urls';
+import { NewLoginApi } from '../../../../../api/login/api_login';
 import { QvAppBar } from '../../../../../widgets/qv_app_bar';
 import { SettingBlock, type SettingRow } from '../setting_rows';
 import '../setting_rows.css';
@@ -10,8 +10,8 @@ import '../setting_rows.css';
  */
 export function PrivacyPolicyPage() {
   const rows: SettingRow[] = [
-    { title: '服务协议', qtName: 'ServiceAgreementRow', onTap: () => void WebUrlValue.pushWeb(protocolUserUrl(), '用户服务协议') },
-    { title: '隐私政策', qtName: 'PrivacyPolicyRow', onTap: () => void WebUrlValue.pushWeb(protocolPrivacyUrl(), '隐私政策') },
+    { title: '服务协议', qtName: 'ServiceAgreementRow', onTap: () => void WebUrlValue.pushWeb(NewLoginApi.getProtocolUser(), '用户服务协议') },
+    { title: '隐私政策', qtName: 'PrivacyPolicyRow', onTap: () => void WebUrlValue.pushWeb(NewLoginApi.getProtocolPrivacy(), '隐私政策') },
   ];
   return (
     <div className="setting-page" data-testid="privacy-policy-page">
