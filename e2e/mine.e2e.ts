@@ -297,11 +297,11 @@ test.describe('messages', () => {
   test('a pull-down asks for page 1 again', async ({ page, gateway }) => {
     const messages = await openMessages(page, gateway);
     await expect(messages.getByTestId('message-item').first()).toBeVisible();
-    const asked = (await gateway.requests(MESSAGES)).length;
+    const firstPages = async () =>
+      (await gateway.requests(MESSAGES)).filter((r) => (r.body as { pageNum: number }).pageNum === 1).length;
+    expect(await firstPages()).toBe(1);
     await pullDown(page, messages.getByTestId('message-list'));
-    await expect.poll(async () => (await gateway.requests(MESSAGES)).length).toBeGreaterThan(asked);
-    const last = (await gateway.requests(MESSAGES)).at(-1)!;
-    expect((last.body as { pageNum: number }).pageNum).toBe(1);
+    await expect.poll(firstPages).toBe(2);
     await expect(messages.getByTestId('message-item').first()).toContainText('系统通知');
   });
 

@@ -160,6 +160,27 @@ describe('the profile load', () => {
     expect(await gateway.requests('/gateway/orbn-account/user/info')).toEqual([]);
   });
 
+  it('follows a sign-in made elsewhere: one load, once the record is stored after the token', async () => {
+    const logic = newLogic();
+    gateway.handle.state.signIn(TOKEN, { userId: 'u1002' });
+    t.session.token = TOKEN;
+    UserStore.token = TOKEN;
+    expect(await gateway.requests('/gateway/orbn-account/user/info')).toEqual([]);
+    UserStore.userInfo = new NewUserInfo({ tokenInfo: new TokenInfo({ userId: 'u1002' }) });
+    await vi.waitFor(() => expect(logic.userInfo?.nickname).toBe('江城日报'));
+    expect(await gateway.requests('/gateway/orbn-account/user/info')).toHaveLength(1);
+    expect(await gateway.requests('/gateway/orbn-account/user/getTokenInfo')).toEqual([]);
+  });
+
+  it('a kept token without its record reads the record again instead of failing', async () => {
+    gateway.handle.state.signIn(TOKEN, { userId: 'u1002', phone: '13900001111' });
+    t.session.token = TOKEN;
+    UserStore.token = TOKEN;
+    const logic = await loadedLogic();
+    expect(logic.userInfo?.nickname).toBe('江城日报');
+    expect(UserStore.userInfo?.tokenInfo?.userId).toBe('u1002');
+  });
+
   it('follows a sign-out made elsewhere, dropping the shown profile', async () => {
     await signIn('u1001');
     const logic = await loadedLogic();

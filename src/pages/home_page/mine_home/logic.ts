@@ -1,7 +1,7 @@
 import { Controller, Nav, createLogger, lazyNamedPage } from '../../../core';
 import { TabBarIndexEvent } from '../../../events';
 import type { ApiException } from '../../../http_plugin';
-import { UserStore } from '../../../store/user_store';
+import { UserStore, type UserSession } from '../../../store/user_store';
 import { getDeviceId } from '../../../utils/device_util';
 import { globalEventBus } from '../../../utils/global_event_bus';
 import { maskPhone } from '../../../utils/phone_mask_util';
@@ -62,17 +62,7 @@ export class MineHomeLogic extends Controller {
       if (event.index === 1 && hasToken()) void this.getAccountData();
     });
     // The tab follows a sign-in or sign-out made anywhere, without a reload.
-    this.stopFollowingSession = UserStore.subscribe((session) => {
-      if (session.token === this.lastToken) return;
-      this.lastToken = session.token;
-      if (hasToken()) {
-        void this.getAccountData();
-      } else {
-        this.userInfo = null;
-        this.followNum = null;
-        this.update();
-      }
-    });
+    this.stopFollowingSession = UserStore.subscribe((session) => this.followSession(session));
     void this.startUp();
   }
 
@@ -82,6 +72,25 @@ export class MineHomeLogic extends Controller {
     this.stopFollowingSession?.();
     this.stopFollowingSession = undefined;
     super.onClose();
+  }
+
+  /**
+   * A sign-out clears the shown profile at once. A sign-in stores its token
+   * before its record: the profile loads once the record is there, so the
+   * sign-in's own read of the record is not doubled.
+   */
+  private followSession(session: UserSession): void {
+    if (!hasToken()) {
+      this.lastToken = session.token;
+      if (this.userInfo === null && this.followNum === null) return;
+      this.userInfo = null;
+      this.followNum = null;
+      this.update();
+      return;
+    }
+    if (session.token === this.lastToken || session.userInfo === null) return;
+    this.lastToken = session.token;
+    void this.getAccountData();
   }
 
   private async startUp(): Promise<void> {
