@@ -7,7 +7,7 @@ import { Analytics } from '../../analytics';
 import { ApiService } from '../../api';
 import { NO_TOKEN_MESSAGE } from '../../api/login/api_login';
 import { Nav, Registry, Toast, type AppRoute } from '../../core';
-import { GatewayControl, makeClient } from '../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../http_plugin/client_test_kit';
 import { Preferences } from '../../platform';
 import { browserHost } from '../../platform/browser/host';
 import { UserStore } from '../../store/user_store';
@@ -20,6 +20,7 @@ const SMS_LOGIN_PATH = '/gateway/orbn-account/user/account-login/byTelephoneSms'
 const host = browserHost();
 
 let gateway: GatewayControl;
+let client: TestClient;
 let toast: MockInstance<typeof Toast.show>;
 
 beforeAll(async () => {
@@ -36,7 +37,8 @@ beforeEach(async () => {
   UserStore.token = null;
   UserStore.userInfo = null;
   NewLoginLogic.resetRunForTests();
-  ApiService.requestClient = makeClient(gateway.origin, { tokenProvider: async () => UserStore.token }).client;
+  client = makeClient(gateway.origin, { tokenProvider: async () => UserStore.token });
+  ApiService.requestClient = client.client;
   Registry.reset();
   Nav.setup({
     routes: ['/home', '/new-login', '/newsDetailPage'].map((name) => ({ name, page: () => null })),
@@ -195,7 +197,9 @@ describe('signing in', () => {
     await logic.toggleAgreement();
     toast.mockClear();
     await logic.login();
+    // Said once: by the call, not again by the gateway client.
     expect(toast.mock.calls).toEqual([[accountArea.MESSAGES.wrongCode]]);
+    expect(client.feedback.toasts).toEqual([]);
     expect(logic.loading).toBe(false);
     expect(logic.phoneController.text).toBe(PHONE);
     expect(Nav.current?.name).toBe('/new-login');
