@@ -127,6 +127,11 @@ test.describe('carrier one-key login', () => {
     const [, show, click] = await replayed();
     expect(show[1]).toMatchObject({ client_name: 'Veltrane' });
     expect(click[1]).toMatchObject({ client_name: 'Veltrane', login_type: 'mobile_one_tap_login' });
+    // The host's SDK gets them one by one, at least 30 ms apart (the page's clock is the test's).
+    const sentAt = (await host.calls('qt_common_sdk'))
+      .filter((c) => c.method === 'onEvent' && (c.args as [string, Record<string, unknown>])[1].page === 'login_page')
+      .map((c) => (c as unknown as { at: number }).at);
+    expect(sentAt[2] - sentAt[1]).toBeGreaterThanOrEqual(30);
 
     // The cache goes once the replay is over; a second sign-in sends none of it again.
     await page.clock.runFor(1_000);
