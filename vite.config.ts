@@ -1,11 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { localPorts, standInSettings } from './scripts/local_ports.js';
+import { assertReleaseSettings } from './scripts/release_settings.js';
 
 // The app runs in the host's web view at phone size; the dev server and the
 // preview of the test build both talk to the stand-in gateway on its own port.
-export default defineConfig({
-  plugins: [react()],
-  server: { port: 5173, strictPort: true, host: '127.0.0.1' },
-  preview: { port: 4173, strictPort: true, host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false },
+export default defineConfig(({ command, mode }) => {
+  const ports = localPorts();
+  // Settings already in the environment win over the .env files.
+  Object.assign(process.env, standInSettings(ports));
+  if (command === 'build' && mode === 'production') assertReleaseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [react()],
+    server: { port: ports.app, strictPort: true, host: '127.0.0.1' },
+    preview: { port: ports.preview, strictPort: true, host: '127.0.0.1' },
+    build: { target: 'es2022', sourcemap: false },
+  };
 });
