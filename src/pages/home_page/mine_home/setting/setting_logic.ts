@@ -20,6 +20,7 @@ export class SettingLogic extends Controller {
     const wasSignedIn = UserStore.isLogin;
     await UserStore.logout();
     if (wasSignedIn) TrackLogin.outLoginSuccess();
-    await Nav.offAllNamed(HOME_ROUTE);
+    // The tab shell stays for the app's life: its route is not awaited.
+    void Nav.offAllNamed(HOME_ROUTE);
   }
 }

@@ -36,6 +36,7 @@ export class AccountManageLogic extends Controller {
    */
   async logoutAction(): Promise<void> {
     await UserStore.logout();
-    await LoginNavigationHelper.navigateToLogin({ useOffAll: true });
+    // The sign-in replaces the whole stack; its end is not this page's to wait for.
+    void LoginNavigationHelper.navigateToLogin({ useOffAll: true });
   }
 }
