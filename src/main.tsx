@@ -12,6 +12,7 @@ import { DeepLinkHandler } from './utils/deep_link_handler';
 import { AppBridgeHelper } from './pages/web_view_component/app_bridge_helper';
 import { TAB_COUNT, TabBarLogic } from './pages/tabbar';
 import { MyApp } from './my_app';
+import { HomeStartCalls } from './pages/home/home_start_calls';
 import { StartupErrorView } from './startup_error_view';
 
 /** The app's shared logger. */
@@ -49,6 +50,8 @@ async function initApiService(): Promise<void> {
 export async function initApp(): Promise<void> {
   await step('UserStore.init', () => UserStore.init());
   await initApiService();
+  // The first screen's calls leave now rather than after the first draw.
+  if (ApiService.isReady) HomeStartCalls.start();
   setRootLevel('all');
   await step('orientation', () => SystemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']));
   let agreed = false;

@@ -3,6 +3,7 @@ import { Preferences } from '../../platform';
 import { appColors, cssColor } from '../../store/theme';
 import { NetworkManager } from '../../utils/network_manager';
 import { HomeService } from './home_service';
+import { HomeStartCalls } from './home_start_calls';
 import type { HomeChannelListModel } from './model';
 
 export const READ_ID_LIST_KEY = 'read_id_list';
@@ -79,8 +80,11 @@ export class HomeLogic extends Controller {
     const network = NetworkManager.instance;
     await network.init();
     if (this.isClosed) return;
+    // The channel list asked for at start-up is used only by a start that is online.
+    const early = await HomeStartCalls.takeChannels();
+    if (this.isClosed) return;
     if (network.isNetworkAvailable) {
-      void this.requestHomeChannelList();
+      void this.requestHomeChannelList(early?.answer ?? null);
       return;
     }
     network.setOnChange(() => {
@@ -120,18 +124,18 @@ export class HomeLogic extends Controller {
    * Fetches the channels and builds the tabs. A call while one is on its way joins
    * it; a later answer replaces the channel tabs rather than adding to them.
    */
-  requestHomeChannelList(): Promise<void> {
-    this.inFlight ??= this.fetchChannels().finally(() => {
+  requestHomeChannelList(early: Promise<HomeChannelListModel[]> | null = null): Promise<void> {
+    this.inFlight ??= this.fetchChannels(early).finally(() => {
       this.inFlight = null;
     });
     return this.inFlight;
   }
 
-  private async fetchChannels(): Promise<void> {
+  private async fetchChannels(early: Promise<HomeChannelListModel[]> | null): Promise<void> {
     this.channelLoadState = 'loading';
     this.update();
     try {
-      const answer = await HomeService.getHomeChannelList();
+      const answer = await (early ?? HomeService.getHomeChannelList());
       if (this.isClosed) return;
       this.getData(answer.filter((c) => c.channelType === TAB_CHANNEL_TYPE));
       this.channelLoadState = 'loaded';

@@ -34,12 +34,12 @@ function detailIds(detail: NewDetailModel | null): Params {
   };
 }
 
-function cardParams(item: NewsItem): Params {
+function cardParams(item: NewsItem, clickPosition = item.clickPosition): Params {
   const id = item.contentId ?? '';
   return {
     page_type: `${item.pageName} ${item.channelId}`,
     channel_id: item.channelId,
-    click_position: item.clickPosition,
+    click_position: clickPosition,
     content_type: item.contentType === VIDEO ? '视频' : '文章',
     article_id: item.contentType === ARTICLE ? id : '',
     video_id: item.contentType === VIDEO ? id : '',
@@ -74,10 +74,11 @@ export class TrackHome {
     Analytics.track('article_exposure', item.pageName, cardParams(item));
   }
 
-  static videoArticleClick(item: NewsItem): void {
+  /** `clickPosition`: where the card was pressed, as its view saw it. */
+  static videoArticleClick(item: NewsItem, clickPosition = item.clickPosition): void {
     TrackHome.lastChannelId = item.channelId;
     TrackHome.referPage = REFER_ROUTES[item.pageName] ?? '/home';
-    Analytics.track('article_click', item.pageName, cardParams(item));
+    Analytics.track('article_click', item.pageName, cardParams(item, clickPosition));
   }
 
   static videoDetailPageEnter(detail: NewDetailModel | null): void {

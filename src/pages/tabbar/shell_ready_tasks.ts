@@ -1,8 +1,16 @@
+import { FirstCard } from '../home/first_card';
+
 /**
  * Work that starts once the shell's first frame is on screen; the app update check
  * is the first. Its code loads only then, so it stays out of the start bundle.
  */
-const tasks: Array<() => unknown> = [() => import('../../utils/update_utils').then((m) => m.UpdateUtils.checkUpdate())];
+const tasks: Array<() => unknown> = [
+  // The update check waits until the first feed card is drawn and the main thread is idle.
+  () =>
+    FirstCard.whenDrawnAndIdle()
+      .then(() => import('../../utils/update_utils'))
+      .then((m) => m.UpdateUtils.checkUpdate()),
+];
 
 export function addShellFirstFrameTask(task: () => unknown): void {
   tasks.push(task);

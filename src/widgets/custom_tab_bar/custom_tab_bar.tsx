@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { h, sp, w } from '../../core';
-import { FixedLengthIndicator, type Rect } from './fixed_length_indicator';
+import { FixedLengthIndicator } from './fixed_length_indicator';
 import './custom_tab_bar.css';
 
 export interface CustomTabBarProps {
@@ -14,20 +14,21 @@ export interface CustomTabBarProps {
 
 const indicator = new FixedLengthIndicator(35, 3, '#000', 0);
 
-/** The scrollable channel tab bar of the home page, 40 tall, with a fixed-length indicator. */
+/**
+ * The scrollable channel tab bar of the home page, 40 tall, with a fixed-length
+ * indicator. The indicator sits in the selected tab and is placed by CSS, so
+ * drawing the bar reads no layout.
+ */
 export function CustomTabBar({ titles, index, onChange, selectedFontSize = 21, unselectedFontSize = 17 }: CustomTabBarProps) {
   const tabs = useRef<Array<HTMLDivElement | null>>([]);
-  const [bar, setBar] = useState<Rect | null>(null);
+  const shownIndex = useRef(index);
 
-  useLayoutEffect(() => {
-    const tab = tabs.current[index];
-    if (!tab) {
-      setBar(null);
-      return;
-    }
-    tab.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-    setBar(indicator.rectFor({ x: tab.offsetLeft, y: tab.offsetTop, width: tab.offsetWidth, height: tab.offsetHeight }));
-  }, [index, titles]);
+  // A tab chosen later (by a swipe of the pages, say) is brought into view.
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    tabs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [index]);
 
   return (
     <div className="custom-tab-bar" role="tablist" style={{ height: h(40) }}>
@@ -38,30 +39,26 @@ export function CustomTabBar({ titles, index, onChange, selectedFontSize = 21, u
             tabs.current[i] = el;
           }}
           role="tab"
-          data-qt-name="ChannelTab"
           aria-selected={i === index}
           className={`custom-tab-bar__tab${i === index ? ' custom-tab-bar__tab--selected' : ''}`}
           style={{ fontSize: sp(i === index ? selectedFontSize : unselectedFontSize) }}
           onClick={() => onChange(i)}
         >
           {title}
+          {i === index && (
+            <span
+              className="custom-tab-bar__indicator"
+              data-testid="tab-indicator"
+              style={{
+                width: w(indicator.width),
+                height: indicator.thickness,
+                background: indicator.color,
+                borderRadius: indicator.radius,
+              }}
+            />
+          )}
         </div>
       ))}
-      {bar && (
-        <div
-          className="custom-tab-bar__indicator"
-          data-testid="tab-indicator"
-          style={{
-            left: bar.x,
-            top: bar.y,
-            width: w(indicator.width),
-            height: indicator.thickness,
-            marginLeft: (indicator.width - w(indicator.width)) / 2,
-            background: indicator.color,
-            borderRadius: indicator.radius,
-          }}
-        />
-      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { FormatUtils } from '../../../utils/format_utils';
 import { NetworkManager } from '../../../utils/network_manager';
 import { HomeLogic, FIRST_CHANNEL_TAB, titleColorFor } from '../home_logic';
 import { HomeService } from '../home_service';
+import { HomeStartCalls, excludedIdsOf, type EarlyFeed } from '../home_start_calls';
 import { NewsItem, type HomeArticleListModel, type HomeBannerListModel, type NewsListModel } from '../model';
 import { FeedScrollController, easeOut } from './feed_scroll_controller';
 import { measureNeedsExpand, quickNewsBodyText, type ExpandMeasurer } from './quick_news_text';
@@ -86,7 +87,9 @@ export class ContentListLogic extends Controller {
     if (this.index >= FIRST_CHANNEL_TAB) {
       this.categoryIds = [...(home?.channelList[this.index - FIRST_CHANNEL_TAB]?.categoryIds ?? [])];
     }
-    void this.loadRequest();
+    // The recommended tab's first load uses the calls start-up already made.
+    const early = this.index === RECOMMENDED_TAB ? HomeStartCalls.takeFeed() : null;
+    void this.loadRequest(early);
     if (this.index === QUICK_NEWS_TAB) this.startTumer();
     this.scrollController.addListener(this.onScroll);
     NetworkManager.instance.setOnChange(() => {
@@ -107,7 +110,7 @@ export class ContentListLogic extends Controller {
   }
 
   /** Pull to refresh; also the first load. */
-  async loadRequest(): Promise<void> {
+  async loadRequest(early: EarlyFeed | null = null): Promise<void> {
     if (!this.isNetworkAvailable) {
       this.refreshController.refreshFailed();
       return;
@@ -117,14 +120,14 @@ export class ContentListLogic extends Controller {
       return;
     }
     // Banners and pinned articles side by side; the first page waits for the pinned ones.
-    await Promise.all([this.requestHomeBannerList(), this.requestHomeArticleList()]);
+    await Promise.all([this.requestHomeBannerList(early?.banners), this.requestHomeArticleList(early)]);
   }
 
-  async requestHomeBannerList(): Promise<void> {
+  async requestHomeBannerList(early?: Promise<HomeBannerListModel[]>): Promise<void> {
     this.isBannerLoading = true;
     this.update([CAROUSEL_ID]);
     try {
-      const banners = await HomeService.getHomeBannerList();
+      const banners = await (early ?? HomeService.getHomeBannerList());
       for (const banner of banners) banner.imageUrl = withPngFormat(banner.imageUrl);
       if (this.isClosed) return;
       this.homeBannerList = banners;
@@ -134,9 +137,9 @@ export class ContentListLogic extends Controller {
     this.update();
   }
 
-  async requestHomeArticleList(): Promise<void> {
+  async requestHomeArticleList(early: EarlyFeed | null = null): Promise<void> {
     try {
-      this.homeArticleList = await HomeService.getHomeArticleList();
+      this.homeArticleList = await (early?.pinned ?? HomeService.getHomeArticleList());
     } catch (error) {
       // The pinned ones held before stay; the refresh goes on to the first page.
       logger.warn('requestHomeArticleList error', { error });
@@ -148,16 +151,16 @@ export class ContentListLogic extends Controller {
       if (article.contentInfo) this.newsList.push(NewsItem.fromJson(article.contentInfo.toJson()));
     }
     this.pinnedItemCount = this.newsList.length;
-    await this.requestHomeNewsList();
+    await this.requestHomeNewsList(early?.firstPage);
   }
 
-  async requestHomeNewsList(): Promise<void> {
+  async requestHomeNewsList(early?: Promise<NewsListModel | null>): Promise<void> {
     if (this.isRefreshing) return;
     this.isRefreshing = true;
     let answer: NewsListModel | null = null;
     let succeeded = true;
     try {
-      answer = await HomeService.getHomeNewList(this.categoryIds, this.index, 1, this.excludeIds());
+      answer = await (early ?? HomeService.getHomeNewList(this.categoryIds, this.index, 1, this.excludeIds()));
     } catch (error) {
       succeeded = false;
       logger.warn('requestHomeNewsList error', { error });
@@ -245,7 +248,7 @@ export class ContentListLogic extends Controller {
 
   private excludeIds(): string[] {
     if (this.index !== RECOMMENDED_TAB) return [];
-    return this.homeArticleList.map((a) => a.contentInfo?.contentId || '0');
+    return excludedIdsOf(this.homeArticleList);
   }
 
   private afterPage(): void {

@@ -93,17 +93,18 @@ describe('card helpers', () => {
     expect(_getTimeOnly(text)).toBe(out);
   });
 
-  it('stores the tap-down position before the tap runs', () => {
+  it('reports the tap-down position with the click, leaving the item as it was', () => {
     const item = news({ contentId: 'a', contentType: 1 });
     let seen = '';
-    vi.mocked(TrackHome.videoArticleClick).mockImplementation((i) => {
-      seen = i.clickPosition;
+    vi.mocked(TrackHome.videoArticleClick).mockImplementation((_, position) => {
+      seen = position ?? '';
     });
     render(<HomeCardWidget item={item} />);
     const card = screen.getByTestId('home-card');
     fireEvent.pointerDown(card, { clientX: 187.5, clientY: 402 });
     fireEvent.click(card);
     expect(seen).toBe('x:187.5 y:402.0');
+    expect(item.clickPosition).toBe('');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { Registry, VisibilityDetector, h, r, sp, w } from '../../../core';
 import { imageUrlWith } from '../../../api';
 import { appColors, cssColor } from '../../../store/theme';
@@ -11,6 +11,7 @@ import {
   openNewsDetail,
   openVideoDetail,
 } from '../content_routes';
+import { FirstCard } from '../first_card';
 import { HomeLogic } from '../home_logic';
 import type { NewsItem } from '../model';
 import { ContentListLogic, contentListTag, RECOMMENDED_TAB } from '../news_list/content_list_logic';
@@ -50,8 +51,8 @@ export function _getTimeOnly(text: string): string {
 }
 
 /** A card's tap: the click event, then the detail page by content type, then the read mark. */
-export async function onCardTap(item: NewsItem): Promise<void> {
-  TrackHome.videoArticleClick(item);
+export async function onCardTap(item: NewsItem, clickPosition = item.clickPosition): Promise<void> {
+  TrackHome.videoArticleClick(item, clickPosition);
   const type = item.contentType;
   if (type === undefined) {
     void openEmptyDetail();
@@ -204,8 +205,11 @@ export function HomeCardWithImageWithDescriptionWidget({ item }: { item: NewsIte
 /** The card of one item in the article lists, in the layout its fields call for. */
 export function HomeCardWidget({ item }: { item: NewsItem }) {
   const layout = cardLayoutOf(item);
+  useEffect(() => FirstCard.markDrawn(), []);
+  // Where the finger went down goes with the click event; the item itself is not changed.
+  const clickPosition = useRef(item.clickPosition);
   const onPointerDown = (e: ReactPointerEvent) => {
-    item.clickPosition = clickPositionOf(e.clientX, e.clientY);
+    clickPosition.current = clickPositionOf(e.clientX, e.clientY);
   };
   return (
     <VisibilityDetector
@@ -221,7 +225,7 @@ export function HomeCardWidget({ item }: { item: NewsItem }) {
         data-content-id={item.contentId ?? ''}
         role="link"
         onPointerDown={onPointerDown}
-        onClick={() => void onCardTap(item)}
+        onClick={() => void onCardTap(item, clickPosition.current)}
         style={{ padding: `${h(16)}px ${w(16)}px`, borderBottom: `1px solid ${cssColor(colors().color10)}` }}
       >
         {layout === 'textOnly' && <HomeCardTextOnlyWidget item={item} />}

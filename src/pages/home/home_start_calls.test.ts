@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Registry } from '../../core';
+import { Preferences } from '../../platform';
+import { browserHost } from '../../platform/browser/host';
+import { NetworkManager } from '../../utils/network_manager';
+import { HomeLogic } from './home_logic';
+import { HomeService } from './home_service';
+import { HomeStartCalls } from './home_start_calls';
+import { HomeArticleListModel, HomeBannerListModel, HomeChannelListModel, NewsListModel } from './model';
+import { ContentListLogic, contentListTag } from './news_list/content_list_logic';
+
+const host = browserHost();
+
+/** Resolves when `check` holds, looking again after each turn of the event loop (bounded). */
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('state not reached');
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+const pinned = (id: string) =>
+  HomeArticleListModel.fromJson({ recommendId: `R-${id}`, contentInfo: { contentId: id, title: id } });
+
+beforeEach(async () => {
+  NetworkManager.resetForTests();
+  host.reset();
+  await Preferences.clear();
+  HomeStartCalls.reset();
+});
+
+afterEach(() => {
+  Registry.reset();
+  HomeStartCalls.reset();
+  vi.restoreAllMocks();
+});
+
+describe('HomeStartCalls', () => {
+  it('asks for channels, banners and pinned at once, page 1 after the pinned answer; the tabs use these answers', async () => {
+    let answerPinned: (list: HomeArticleListModel[]) => void = () => undefined;
+    const channels = vi.spyOn(HomeService, 'getHomeChannelList').mockResolvedValue([
+      HomeChannelListModel.fromJson({ id: 'c', channelName: '科技', channelType: 10 }),
+    ]);
+    const banners = vi.spyOn(HomeService, 'getHomeBannerList').mockResolvedValue([HomeBannerListModel.fromJson({ id: 'B1' })]);
+    const articles = vi
+      .spyOn(HomeService, 'getHomeArticleList')
+      .mockReturnValue(new Promise((resolve) => (answerPinned = resolve)));
+    const list = vi
+      .spyOn(HomeService, 'getHomeNewList')
+      .mockResolvedValue(NewsListModel.fromJson({ pageNum: 1, list: [{ contentId: 'N1' }] }));
+
+    HomeStartCalls.start();
+    await until(() => articles.mock.calls.length === 1);
+    expect([channels, banners, articles].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(list).not.toHaveBeenCalled();
+    answerPinned([pinned('P1')]);
+    await until(() => list.mock.calls.length === 1);
+    expect(list).toHaveBeenCalledWith([], 0, 1, ['P1']);
+
+    const home = Registry.put(new HomeLogic());
+    await home.started;
+    await until(() => home.tabController !== null);
+    const tab = Registry.put(new ContentListLogic(0), { tag: contentListTag(0) });
+    await until(() => tab.newsList.length === 2);
+    expect(tab.newsList.map((n) => n.contentId)).toEqual(['P1', 'N1']);
+    expect(tab.homeBannerList.map((b) => b.id)).toEqual(['B1']);
+    // Nothing was asked twice.
+    expect([channels, banners, articles, list].map((s) => s.mock.calls.length)).toEqual([1, 1, 1, 1]);
+
+    // A pull later asks afresh.
+    await tab.loadRequest();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline at start it asks for nothing', async () => {
+    host.setConnectivity(['none']);
+    const channels = vi.spyOn(HomeService, 'getHomeChannelList').mockResolvedValue([]);
+    HomeStartCalls.start();
+    expect(await HomeStartCalls.takeChannels()).toBeNull();
+    expect(HomeStartCalls.takeFeed()).toBeNull();
+    expect(channels).not.toHaveBeenCalled();
+  });
+
+  it('a failed early channel list shows the home tab failed, as a failed call always did', async () => {
+    vi.spyOn(HomeService, 'getHomeChannelList').mockRejectedValueOnce(new Error('getHomeChannelList failed'));
+    vi.spyOn(HomeService, 'getHomeBannerList').mockResolvedValue([]);
+    vi.spyOn(HomeService, 'getHomeArticleList').mockResolvedValue([]);
+    vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(null);
+    HomeStartCalls.start();
+    const home = Registry.put(new HomeLogic());
+    await home.started;
+    await until(() => home.channelLoadState === 'failed');
+    expect(home.tabController).toBeNull();
+  });
+});
