@@ -62,9 +62,12 @@ export class MineHomeService {
     });
   }
 
-  /** The editor's map goes unchanged; a failure is left to the editor to tell. */
-  static updateUser(fields: Record<string, unknown>): Promise<boolean> {
-    return MineHomeService.flagged('/user/update', fields, ACCOUNT, () => true);
+  /** The editor's map goes unchanged; a failure is left to the editor to tell (`onFailure` hears it). */
+  static updateUser(fields: Record<string, unknown>, onFailure?: (e: ApiException) => void): Promise<boolean> {
+    return MineHomeService.flagged('/user/update', fields, ACCOUNT, (e) => {
+      onFailure?.(e);
+      return true;
+    });
   }
 
   /** Deactivates the signed-in account; a refusal shows the server's message. The body carries the token: it is never logged. */

@@ -12,6 +12,7 @@ const privacyPolicyPage = lazyNamedPage(
   (m) => m.PrivacyPolicyPage,
 );
 const contactUsPage = lazyNamedPage(() => import('./setting/contact_us/contact_us_page'), (m) => m.ContactUs);
+const editProfilePage = lazyNamedPage(() => import('./setting/edit_user_profile/view'), (m) => m.EditUserProfile);
 const accountManagePage = lazyNamedPage(
   () => import('./setting/account_manage/account_manage_page'),
   (m) => m.AccountManage,
@@ -32,7 +33,7 @@ export class MineRoutes {
       { name: QT_TEST_ROUTE, page: () => createElement(QtTestPage) },
       // "/collectionPage" (收藏/点赞), "/creatorPage"
       { name: MineRouteNames.privacyPolicy, title: '隐私政策', page: privacyPolicyPage },
-      // "/editProfilePage" (编辑资料)
+      { name: MineRouteNames.editProfile, title: '编辑资料', pageName: 'EditUserProfile', page: editProfilePage },
       { name: MineRouteNames.contactUs, title: '联系我们', page: contactUsPage },
       { name: MineRouteNames.accountManage, title: '账号管理', page: accountManagePage },
     ];

@@ -7,6 +7,8 @@ export class UserInfoModel {
   nickname = '';
   /** 1 male, 0 female, anything else undisclosed. */
   gender = 0;
+  /** False when the record holds no gender (then `gender` is only the default 0, not a choice). */
+  genderGiven = false;
   birthday: string | null = null;
   intro: string | null = null;
   authorType = 0;
@@ -20,7 +22,9 @@ export class UserInfoModel {
     m.userId = r.string('userId') ?? '';
     m.avatar = r.string('avatar') ?? '';
     m.nickname = r.string('nickname') ?? '';
-    m.gender = r.number('gender') ?? 0;
+    const gender = r.number('gender');
+    m.gender = gender ?? 0;
+    m.genderGiven = gender != null;
     m.birthday = r.string('birthday') ?? null;
     m.intro = r.string('intro') ?? null;
     m.authorType = r.number('authorType') ?? 0;
