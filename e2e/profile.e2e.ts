@@ -3,7 +3,7 @@ import { expect, test, type Gateway } from './fixtures';
 
 const TOKEN = 'tk-profile-e2e';
 
-/** Signs `userId` in on the stand-in and in the app, the way a finished sign-in leaves both. */
+/** Starts the app with consent given and signs `userId` in on the stand-in and in the app. */
 async function signIn(page: Page, gateway: Gateway, userId: string): Promise<void> {
   const res = await fetch(`${gateway.origin}/__control/state`, {
     method: 'POST',
@@ -12,6 +12,9 @@ async function signIn(page: Page, gateway: Gateway, userId: string): Promise<voi
   });
   expect(res.ok).toBe(true);
   await page.goto('/');
+  const alert = page.getByTestId('protocol-alert');
+  await alert.getByRole('button', { name: '同意并使用' }).click();
+  await expect(alert).toBeHidden();
   await page.evaluate(
     ([token, id]) => window.__veltraneSession!.signIn(token, { tokenInfo: { userId: id }, userInfo: { userId: id } }),
     [TOKEN, userId] as const,
@@ -64,7 +67,11 @@ test('a new user edits the avatar, nickname, gender, birthday and introduction a
     window.__veltraneHost?.permissions.set('camera', 'granted');
     window.__veltraneHost?.permissions.set('photos', 'granted');
   });
-  await openEditor(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const mine = page.getByTestId('mine-home-page').first();
+  await expect(mine).toBeVisible();
+  await mine.getByTestId('mine-edit').click();
+  await expect(page.getByTestId('edit-profile-page')).toBeVisible();
   const editor = page.getByTestId('edit-profile-page');
   await expect(editor.getByTestId('profile-gender')).toHaveText('待完善');
   await expect(editor.getByTestId('profile-birthday')).toHaveText('待完善');
@@ -101,6 +108,8 @@ test('a new user edits the avatar, nickname, gender, birthday and introduction a
   await editor.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
   await expect(editor).toBeHidden();
+  await expect(mine.getByTestId('mine-nickname')).toHaveText('小周的新名字超长了吗');
+  await expect(mine.getByTestId('mine-intro')).toHaveText('周末在江边跑步');
 
   // Opened again, the editor shows what the server now holds.
   await openEditor(page);
