@@ -58,6 +58,11 @@ async function openedDialog(page: Page): Promise<Locator> {
   return page.getByTestId('alert-widget');
 }
 
+/** The heading of the page the web container shows. */
+function webHeading(page: Page): Locator {
+  return page.locator('.vt-route--page').last().frameLocator('[data-testid="web-view-host"] iframe').locator('h1');
+}
+
 /** The sign-in starts: the carrier's one-key page comes up first. */
 async function expectSignIn(page: Page): Promise<Locator> {
   const carrier = page.getByTestId('carrier-auth-page');
@@ -157,6 +162,7 @@ test.describe('signed in', () => {
 
     await settings.getByText('关于我们').click();
     await expect(topRoute(page)).toHaveAttribute('data-location', '/webViewComponent');
+    await expect(webHeading(page)).toHaveText('关于我们');
     await back(page, host);
     await expect(settings).toBeVisible();
     await expect(page.locator('.vt-route--page')).toHaveCount(2);
@@ -187,6 +193,7 @@ test.describe('signed in', () => {
       ['/site/mobile/about', '关于我们'],
       ['/site/mobile/contract', '联系我们'],
       ['/ryx/mobile/protocol/privacy', '隐私政策'],
+      ['/tanvo/mobile/protocol/user', '用户服务协议'],
     ]) {
       const res = await fetch(`${gateway.origin}${path}`);
       expect(res.status).toBe(200);
@@ -263,10 +270,15 @@ test.describe('contact and agreements', () => {
     const policy = page.getByTestId('privacy-policy-page');
     await policy.getByRole('button', { name: '服务协议' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-location', '/webViewComponent');
+    await expect(webHeading(page)).toHaveText('用户服务协议');
     await back(page, host);
     await expect(policy).toBeVisible();
     await policy.getByRole('button', { name: '隐私政策' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-location', '/webViewComponent');
+    // Each row opens its own document, the one the consent dialog links to.
+    await expect(webHeading(page)).toHaveText('隐私政策');
+    const shown = await page.locator('.vt-route--page').last().locator('[data-testid="web-view-host"] iframe').getAttribute('src');
+    expect(shown).toMatch(/\/mobile\/protocol\/privacy$/);
   });
 });
 

@@ -183,7 +183,8 @@ async function serveBackend(
   if (backend === 'ryx' && path.startsWith('/files/'))
     return sendDownload(request, reply, path, query, state);
   // The product web site shares the content gateway's base URL: its pages are the site pages.
-  if (backend === 'ryx' && request.method === 'GET') {
+  // The agreements ("/mobile/…") open on the base URL of the latest request, whichever back end that was.
+  if (request.method === 'GET' && (backend === 'ryx' || path.startsWith('/mobile/'))) {
     const page = await readSitePage(`/site${path}`);
     if (page.status === 200) return reply.status(200).headers(page.headers).send(page.body);
   }
