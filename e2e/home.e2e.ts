@@ -151,6 +151,29 @@ test.describe('home tab, online', () => {
     await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
   });
 
+  test('the tab pages swipe sideways to the next and the previous channel; a swipe on the carousel stays on the tab', async ({ page }) => {
+    const recommended = page.getByRole('tab', { name: '推荐' });
+    const quick = page.getByRole('tab', { name: '快讯' });
+    await expect(tab(page, 0).getByTestId('home-card').first()).toBeVisible();
+    const carousel = tab(page, 0).getByTestId('carousel-pager');
+    const box = await carousel.boundingBox();
+    if (!box) throw new Error('carousel not on screen');
+    await touchDrag(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, { dx: -box.width * 0.6, dy: 0 });
+    await expect(recommended).toHaveAttribute('aria-selected', 'true');
+
+    // Below the carousel, on the cards.
+    const y = box.y + box.height + 200;
+    await touchDrag(page, { x: 300, y }, { dx: -220, dy: 0 });
+    await expect(quick).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 1).getByTestId('quick-card').first()).toBeVisible();
+    await touchDrag(page, { x: 60, y }, { dx: 220, dy: 0 });
+    await expect(recommended).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 0)).toBeVisible();
+    // A mostly vertical drag scrolls and keeps the tab.
+    await touchDrag(page, { x: 200, y }, { dx: -60, dy: -300 });
+    await expect(recommended).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('a swipe turns the carousel by one banner, and the next tap on a banner opens it', async ({ page }) => {
     const carousel = tab(page, 0).getByTestId('home-carousel');
     await expect(carousel).toHaveAttribute('data-index', '6');

@@ -1,3 +1,4 @@
+import { useDrag } from '@use-gesture/react';
 import { useState, type ReactNode } from 'react';
 import { h, useBuilder, useController, w } from '../../core';
 import { appColors, cssColor } from '../../store/theme';
@@ -41,6 +42,31 @@ function Header() {
   );
 }
 
+/** A swipe covers at least this share of the width to turn the tab. */
+const TAB_SWIPE_FRACTION = 0.2;
+
+/**
+ * The sideways swipe of the tab pages: a mostly horizontal drag past a fifth of
+ * the width shows the next or the previous tab. A drag that starts on the banner
+ * carousel belongs to the carousel.
+ */
+function useTabSwipe(turn: (step: 1 | -1) => void) {
+  return useDrag(
+    ({ last, movement: [mx, my], event, cancel, first, memo }) => {
+      const fromCarousel = first ? (event.target as Element | null)?.closest?.('.home-carousel') !== null : memo;
+      if (fromCarousel) {
+        cancel();
+        return true;
+      }
+      if (last && Math.abs(mx) > Math.abs(my) * 1.5 && Math.abs(mx) > window.innerWidth * TAB_SWIPE_FRACTION) {
+        turn(mx < 0 ? 1 : -1);
+      }
+      return false;
+    },
+    { axis: 'lock', pointer: { touch: true } },
+  );
+}
+
 /** The home tab: header with logo and search box, the channel tabs and one feed page per tab. */
 export function HomePage() {
   const logic = useController(() => new HomeLogic());
@@ -49,6 +75,9 @@ export function HomePage() {
   const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
   const tabs = logic.tabController;
   const current = tabs ? logic.pages[tabs.index] : undefined;
+  const swipeTabs = useTabSwipe((step) => {
+    if (tabs) logic.changeTab(tabs.index + step);
+  });
   if (current && !shown.has(current.key)) setShown(new Set([...shown, current.key]));
 
   return (
@@ -71,7 +100,7 @@ export function HomePage() {
               className="home-page__tab-fade"
             />
           </div>
-          <div className="home-page__pages">
+          <div className="home-page__pages" data-testid="home-pages" {...swipeTabs()}>
             {logic.pages.map((page) =>
               page.key === current?.key || shown.has(page.key) ? (
                 <div
