@@ -177,7 +177,8 @@ test('the hostile article runs nothing and asks no unexpected host but for its i
   await expect(preview).toBeVisible();
   // The preview holds every image of the body; the one that loaded is the second.
   await expect(preview.getByTestId('preview-position')).toHaveText('2/2');
-  const shown = preview.getByTestId('preview-image');
+  // The body's other image is on a host that does not answer: the one shown is the picture that loaded.
+  const shown = preview.locator('[data-testid="preview-image"][src*="cover_08"]');
   await expect(shown).toBeVisible();
   const fitted = (await shown.boundingBox())?.width ?? 0;
   await pinch(page, { x: 187, y: 406 }, 40, 160);
