@@ -35,17 +35,24 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a type-30 banner opens the container with its title, and back closes it', async ({ page }) => {
+  // The carousel turns every 5 s; the test moves the page's clock instead of waiting.
+  await page.clock.install();
+  await page.reload();
   const carousel = page.getByTestId('home-tab-0').getByTestId('home-carousel');
   await expect(carousel).toBeVisible();
-  // The third banner is the activity page.
   await expect(async () => {
-    await expect(carousel.getByTestId('carousel-title')).toHaveText('科学探索周线上活动报名中', { timeout: 500 });
+    const title = await carousel.getByTestId('carousel-title').textContent();
+    if (title !== '科学探索周线上活动报名中') {
+      await page.clock.runFor(5_000);
+      throw new Error(`banner is "${title}"`);
+    }
   }).toPass({ timeout: 20_000 });
   await carousel.getByTestId('carousel-current').click();
   await expect(containers(page)).toHaveCount(1);
   await expect(appBarTitle(page)).toHaveText('科学探索周');
   await expect(topFrame(page).locator('h1')).toHaveText('科学探索周');
   await containers(page).getByTestId('app-bar-back').click();
+  await page.clock.runFor(1_000);
   await expect(containers(page)).toHaveCount(0);
 });
 
@@ -79,8 +86,9 @@ test('the maker page calls the library APIs and gets the answers of the tables',
   const preview = page.getByTestId('image-preview');
   await expect(preview).toBeVisible();
   await expect(page.getByTestId('preview-position')).toHaveText('1/2');
-  await preview.locator('img').first().click();
+  await page.evaluate(() => window.__veltraneHost?.pressBack());
   await expect(preview).toHaveCount(0);
+  await expect(containers(page)).toHaveCount(1);
 
   // The photo flow: the album hands in a JPEG; the page gets it back as a data URL.
   await page.evaluate(() => {
