@@ -14,6 +14,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react()],
     server: { port: ports.app, strictPort: true, host: '127.0.0.1' },
     preview: { port: ports.preview, strictPort: true, host: '127.0.0.1' },
+    // antd-mobile carries its own copy of the gesture library; the app and it share one.
+    resolve: { dedupe: ['@use-gesture/core', '@use-gesture/react'] },
     build: { target: 'es2022', sourcemap: false },
   };
 });

@@ -1,22 +1,34 @@
 import { useDrag } from '@use-gesture/react';
-import { useState, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ReactNode } from 'react';
 import { h, useBuilder, useController, w } from '../../core';
 import { appColors, cssColor } from '../../store/theme';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomTabBar } from '../../widgets/custom_tab_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { openSearch } from './content_routes';
+import { FirstCard } from './first_card';
 import { HomeLogic, type HomeTabPage } from './home_logic';
 import { NewsListPage } from './news_list/news_list_page';
-import { VideoListPage } from './video/video_list_page';
 import './home_page.css';
 
 export const SEARCH_HINT = '搜索你关心的产业内容';
 export const CHANNEL_RETRY_TEXT = '频道加载失败，点击重试';
 
+// The video tab (player, engine, cards) is not on the first screen: its code loads
+// once the first card is drawn and the main thread is idle, or when the tab is shown.
+const loadVideoTab = () => import('./video/video_list_page');
+const VideoListPage = lazy(() => loadVideoTab().then((m) => ({ default: m.VideoListPage })));
+void FirstCard.whenDrawnAndIdle().then(loadVideoTab, () => undefined);
+
 function tabPageView(page: HomeTabPage, isCurrent: boolean): ReactNode {
   // The video tab's player and autoplay exist only while it is the shown tab.
-  if (page.kind === 'video') return <VideoListPage active={isCurrent} />;
+  if (page.kind === 'video') {
+    return (
+      <Suspense fallback={null}>
+        <VideoListPage active={isCurrent} />
+      </Suspense>
+    );
+  }
   return <NewsListPage index={page.index} />;
 }
 
