@@ -17,6 +17,13 @@ export default tseslint.config(
     },
   },
   {
+    // App code logs through core/logger, which redacts; only the logger itself writes to the console.
+    // Browser tests, benches, scripts and the dev gateway are command-line tools whose console output is their report.
+    files: ['src/**'],
+    ignores: ['src/core/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Playwright fixtures call their continuation `use`, which is not React's hook.
     files: ['e2e/**', 'bench/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

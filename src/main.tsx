@@ -58,7 +58,7 @@ export async function initApp(): Promise<void> {
   await step('privacy consent', async () => {
     agreed = (await Preferences.getBool(PRIVACY_POLICY_AGREED_KEY)) === true;
   });
-  console.log(`user has agreed to privacy policy: ${agreed}`);
+  logger.info('privacy consent read', { agreed });
   if (agreed) {
     await step('SDKInitHelper.initPrivacyRelatedSDKs', () => SDKInitHelper.initPrivacyRelatedSDKs());
     await step('Analytics.initConfig', () => Analytics.initConfig());

@@ -4,6 +4,9 @@ import { HOME_ROUTE, HomeRoutes } from './pages/home/home_route';
 import { MineRoutes } from './pages/home_page/mine_home/mine_route';
 import { TabBarPage } from './pages/tabbar/view';
 import { createElement } from 'react';
+import { createLogger } from './core/logger';
+
+const log = createLogger('Route');
 
 const SHELL_ROUTES = new Set([HOME_ROUTE, '/notfound']);
 
@@ -32,6 +35,6 @@ export class Routes {
 export class GlobalRouteObserver implements NavigatorObserver {
   didPop(route: AppRoute, previous?: AppRoute): void {
     if (Loading.isShowing) Loading.dismiss();
-    console.log(`【POP】from=${route.name} → to=${previous?.name}`);
+    log.debug('pop', { from: route.name, to: previous?.name });
   }
 }

@@ -4,45 +4,9 @@
  * value "***"; a mainland mobile number inside any text is masked wherever it stands.
  */
 
-export const REDACTED = '***';
+import { isPersonalKey, isSecretKey, maskMobileNumbers, REDACTED } from '../core/redaction';
 
-// Compared after lower-casing and dropping "_" and "-", so "access_token" matches too.
-const SECRET_KEYS = new Set(['passport', 'token', 'accesstoken', 'refreshtoken', 'smsverificationcode', 'authorization']);
-
-const NAME_KEYS = new Set(['name', 'realname', 'truename', 'fullname', 'username', 'loginname', 'operatorname']);
-
-const IDENTITY_KEYS = new Set([
-  'idnumber',
-  'idno',
-  'identitycard',
-  'identityno',
-  'identitynumber',
-  'certno',
-  'certificateno',
-  'licenseno',
-]);
-
-// 11 digits starting 13–19, not part of a longer run of digits (content ids are longer).
-const MOBILE_NUMBER = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
-
-function normalise(key: string): string {
-  return key.toLowerCase().replace(/[_-]/g, '');
-}
-
-function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(normalise(key));
-}
-
-function isPersonalKey(key: string): boolean {
-  const k = normalise(key);
-  if (k === 'tel' || k === 'mobile' || k.endsWith('phone') || k.endsWith('mobile') || k.startsWith('phone')) return true;
-  if (NAME_KEYS.has(k)) return true;
-  return k.startsWith('idcard') || IDENTITY_KEYS.has(k);
-}
-
-export function maskMobileNumbers(text: string): string {
-  return text.replace(MOBILE_NUMBER, REDACTED);
-}
+export { REDACTED, maskMobileNumbers };
 
 /**
  * A redacted copy of a JSON value; the value itself is not changed. A cycle is

@@ -3,6 +3,8 @@
  * values under secret or personal keys are masked before they reach the console,
  * so a careless `logger.warn('failed', { headers })` cannot leak the token.
  */
+import { isCredentialLikeKey, isPersonalKey, isSecretKey, maskMobileNumbers, REDACTED } from './redaction';
+
 export type LogLevel = 'all' | 'debug' | 'info' | 'warn' | 'error' | 'off';
 
 const rank: Record<LogLevel, number> = { all: 0, debug: 1, info: 2, warn: 3, error: 4, off: 5 };
@@ -29,14 +31,11 @@ export interface Logger {
   error(message: string, context?: unknown): void;
 }
 
-const SECRET_KEY = /passport|authorization|token|password|phone|mobile|idcard|idnumber|identity|realname|verif|smscode/i;
-const MASK = '***';
-// A mainland mobile number standing alone in a text (a sign-in name, an address, a message).
-const MOBILE_NUMBER = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
+const isMasked = (key: string) => isSecretKey(key) || isPersonalKey(key) || isCredentialLikeKey(key);
 
 /** A copy of `value` with secret keys and mobile numbers masked; cycles and deep nesting are cut. */
 export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
-  if (typeof value === 'string') return value.replace(MOBILE_NUMBER, MASK);
+  if (typeof value === 'string') return maskMobileNumbers(value);
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) return { name: value.name, message: value.message };
   if (seen.has(value) || depth > 6) return '[…]';
@@ -44,7 +43,7 @@ export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()):
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_KEY.test(k) && v !== null && v !== undefined && v !== '' ? MASK : redact(v, depth + 1, seen);
+    out[k] = isMasked(k) && v !== null && v !== undefined && v !== '' ? REDACTED : redact(v, depth + 1, seen);
   }
   return out;
 }

@@ -1,3 +1,6 @@
+import { createLogger } from '../core/logger';
+
+const log = createLogger('ErrorStream');
 /** A broadcast channel of texts: entries go to the listeners of the moment and are not kept. */
 export class ErrorStream {
   private readonly listeners = new Set<(text: string) => void>();
@@ -14,7 +17,7 @@ export class ErrorStream {
       try {
         listener(text);
       } catch (error) {
-        console.warn('errorStream listener failed', error);
+        log.warn('errorStream listener failed', { error });
       }
     }
   }

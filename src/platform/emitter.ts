@@ -1,3 +1,6 @@
+import { createLogger } from '../core/logger';
+
+const log = createLogger('Emitter');
 /** A plain synchronous broadcast; one failing listener does not keep the others from hearing. */
 export class Emitter<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -16,7 +19,7 @@ export class Emitter<T> {
       try {
         listener(value);
       } catch (error) {
-        console.error('platform listener failed', { error });
+        log.error('platform listener failed', { error });
       }
     }
   }

@@ -1,4 +1,7 @@
 import { Nav } from '../../core';
+import { createLogger } from '../../core/logger';
+
+const log = createLogger('ContentRoutes');
 
 /** Route names of the content area's pages (the table of `HomeRoutes`). */
 export const NEWS_DETAIL_ROUTE = '/newsDetailPage';
@@ -38,6 +41,12 @@ export function isWebLink(link: string): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
+// A refused link is logged by its scheme only: the rest may carry a token or a phone number.
+function schemeOf(link: string): string {
+  const match = /^([a-z][a-z0-9+.-]*):/i.exec(link.trim());
+  return match ? match[1].toLowerCase() : 'none';
+}
+
 /**
  * The web container's location for a page and a title. Both go URL-encoded as
  * the route's own query, so nothing in the link can add parameters of its own.
@@ -52,7 +61,7 @@ export function webContainerLocation(url: string, title: string): string {
 /** Opens an http(s) page in the web container; any other link opens nothing. */
 export function openWebContainer(url: string, title: string): Promise<unknown> | null {
   if (!isWebLink(url)) {
-    console.log(`web link refused: ${url}`);
+    log.info('web link refused', { scheme: schemeOf(url) });
     return null;
   }
   return Nav.toNamed(webContainerLocation(url, title));

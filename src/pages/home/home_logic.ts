@@ -5,6 +5,9 @@ import { NetworkManager } from '../../utils/network_manager';
 import { HomeService } from './home_service';
 import { HomeStartCalls } from './home_start_calls';
 import type { HomeChannelListModel } from './model';
+import { createLogger } from '../../core/logger';
+
+const log = createLogger('HomeLogic');
 
 export const READ_ID_LIST_KEY = 'read_id_list';
 /** The read list keeps this many ids, oldest dropped first. */
@@ -98,7 +101,7 @@ export class HomeLogic extends Controller {
     try {
       this.readIdList = (await Preferences.getStringList(READ_ID_LIST_KEY)) ?? [];
     } catch (error) {
-      console.log('getReadIdList error: ', error);
+      log.warn('getReadIdList failed', { error });
       this.readIdList = [];
     }
   }
@@ -112,7 +115,7 @@ export class HomeLogic extends Controller {
     try {
       await Preferences.setStringList(READ_ID_LIST_KEY, this.readIdList);
     } catch (error) {
-      console.log('saveReadIdList error: ', error);
+      log.warn('saveReadIdList failed', { error });
     }
   }
 
@@ -140,9 +143,9 @@ export class HomeLogic extends Controller {
       this.getData(answer.filter((c) => c.channelType === TAB_CHANNEL_TYPE));
       this.channelLoadState = 'loaded';
       this.update();
-      console.log('requestHomeChannelList success:');
+      log.debug('channel list loaded');
     } catch (error) {
-      console.log('requestHomeChannelList error: ', error);
+      log.warn('requestHomeChannelList failed', { error });
       if (this.isClosed) return;
       // Tabs already shown stay; only a home tab without tabs offers the retry.
       this.channelLoadState = this.tabController ? 'loaded' : 'failed';

@@ -1,4 +1,7 @@
 import { FirstCard } from '../home/first_card';
+import { createLogger } from '../../core/logger';
+
+const log = createLogger('ShellReadyTasks');
 
 /**
  * Work that starts once the shell's first frame is on screen; the app update check
@@ -21,9 +24,9 @@ export function runAfterShellFirstFrame(): void {
   for (const task of tasks) {
     try {
       const result = task();
-      if (result instanceof Promise) result.catch((e: unknown) => console.log('shell first-frame task failed', e));
+      if (result instanceof Promise) result.catch((e: unknown) => log.warn('shell first-frame task failed', { error: e }));
     } catch (e) {
-      console.log('shell first-frame task failed', e);
+      log.warn('shell first-frame task failed', { error: e });
     }
   }
 }

@@ -1,5 +1,8 @@
 import type { SecureStore } from '../secure_storage';
 import { base64ToBytes, bytesToBase64 } from '../bytes_codec';
+import { createLogger } from '../../core/logger';
+
+const log = createLogger('BrowserSecureStorage');
 
 export const SECURE_PREFIX = 'veltrane.secure.';
 
@@ -134,7 +137,7 @@ export class EncryptedSecureStore implements SecureStore {
       return decoder.decode(plain);
     } catch (error) {
       // The key is gone (site data partly cleared) or the entry was altered: it cannot be trusted.
-      console.warn('secure storage entry unreadable', { name, error: String(error) });
+      log.warn('secure storage entry unreadable', { entry: name, error: String(error) });
       return null;
     }
   }

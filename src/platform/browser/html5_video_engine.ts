@@ -7,6 +7,9 @@ import {
   type VideoPlayer,
   type VideoPlayerState,
 } from '../video_engine';
+import { createLogger } from '../../core/logger';
+
+const log = createLogger('Html5VideoEngine');
 
 /** Counts the video elements this engine has made and not yet released (the bench reads it). */
 let aliveElements = 0;
@@ -257,7 +260,7 @@ export class Html5VideoPlayer implements VideoPlayer {
   }
 
   private fail(error: unknown): void {
-    console.log('video player error', error);
+    log.warn('video player failed', { error });
     this.setState('error');
   }
 }

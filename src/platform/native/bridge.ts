@@ -1,6 +1,9 @@
 import { deliverIncomingCall } from '../channel_handlers';
 import type { ChannelTransport } from '../method_channel';
 import { MissingPluginException, PlatformException } from '../platform_exception';
+import { createLogger } from '../../core/logger';
+
+const log = createLogger('HostBridge');
 
 /**
  * The host's side of the bridge, put on `window.VeltraneHostBridge` by the Android
@@ -106,7 +109,7 @@ export class NativeBridge implements ChannelTransport {
   receive(raw: string | object): void {
     const message = parseBridgeMessage(raw);
     if (!message) {
-      console.warn('host bridge: malformed message dropped');
+      log.warn('host bridge: malformed message dropped');
       return;
     }
     if (message.kind === 'call') {
@@ -115,7 +118,7 @@ export class NativeBridge implements ChannelTransport {
     }
     const pending = this.pending.get(message.id);
     if (!pending) {
-      console.warn('host bridge: answer to an unknown call', { id: message.id });
+      log.warn('host bridge: answer to an unknown call', { id: message.id });
       return;
     }
     this.pending.delete(message.id);
@@ -152,7 +155,7 @@ export class NativeBridge implements ChannelTransport {
     try {
       this.host.postMessage(json);
     } catch (error) {
-      console.warn('host bridge: answer not delivered', { id: message.id, error: String(error) });
+      log.warn('host bridge: answer not delivered', { id: message.id, error: String(error) });
     }
   }
 }

@@ -7,6 +7,9 @@ import { LoginNavigationHelper } from '../../new_login/utils/login_navigation_he
 import { CONTENT_MISSING_CODE, HomeService } from '../home_service';
 import type { NewDetailModel, NewsItem } from '../model';
 import { TrackHome } from '../track_table';
+import { createLogger } from '../../../core/logger';
+
+const log = createLogger('NewsDetailLogic');
 
 /** The author's page; its arguments are the author id itself. */
 export const OWNER_PAGE_ROUTE = '/ownerPage';
@@ -113,7 +116,7 @@ export class NewsDetailLogic extends Controller {
       this.newsDetailModel = detail;
       TrackHome.videoDetailPageEnter(detail);
     } catch (e) {
-      console.log('requestNewsDetail error: ', e);
+      log.warn('requestNewsDetail failed', { error: e });
     }
     if (this.newsDetailModel) {
       this.update();
@@ -149,7 +152,7 @@ export class NewsDetailLogic extends Controller {
     try {
       this.similarList = await HomeService.getNewsSimilar(this.contentId);
     } catch (e) {
-      console.log('requestNewsSimilarList error: ', e);
+      log.warn('requestNewsSimilarList failed', { error: e });
     }
     this.update([SIMILAR_NEWS_ID]);
   }
@@ -180,7 +183,7 @@ export class NewsDetailLogic extends Controller {
       if (detail) t.setFlag(detail, !current);
       this.update([BOTTOM_WIDGET_ID]);
     } catch (e) {
-      console.log('toggle error: ', e);
+      log.warn('toggle failed', { error: e });
     } finally {
       this.pending.delete(t);
     }

@@ -4,6 +4,9 @@ import { HomeService } from '../home_service';
 import type { HotArticlesModel, HotWordModel, NewsItem } from '../model';
 import { TrackHome } from '../track_table';
 import { RefreshLoadController } from './refresh_load_controller';
+import { createLogger } from '../../../core/logger';
+
+const log = createLogger('SearchLogic');
 
 export const TEXT_FIELD_ID = 'text_field';
 export const EMPTY_KEYWORD_TOAST = '请输入搜索关键词';
@@ -67,7 +70,7 @@ export class SearchLogic extends Controller {
       const list = await HomeService.getHotWordList();
       if (!this.isClosed) this.hotWordList.value = list;
     } catch (e) {
-      console.log('getHotWord failed', e);
+      log.warn('getHotWord failed', { error: e });
     }
   }
 
@@ -76,7 +79,7 @@ export class SearchLogic extends Controller {
       const list = await HomeService.getHotArticlesList();
       if (!this.isClosed) this.hotArticlesList.value = list;
     } catch (e) {
-      console.log('getHotArticles failed', e);
+      log.warn('getHotArticles failed', { error: e });
     }
   }
 
@@ -190,7 +193,7 @@ export class SearchLogic extends Controller {
       else if (this.hasMore) this.refreshController.loadComplete();
       else this.refreshController.loadNoData();
     } catch (e) {
-      console.log('getSearchArticlesList failed', e);
+      log.warn('getSearchArticlesList failed', { error: e });
     } finally {
       if (set === this.resultSet) {
         if (page === 1) this.firstPagePending = false;

@@ -9,6 +9,9 @@ import type { NewDetailModel } from '../model';
 import { TrackHome } from '../track_table';
 import type { VideoPlayController } from './video_play_controller';
 import { AUTHOR_GONE_TOAST, OWNER_PAGE_ROUTE, videoUrlOf } from './video_records';
+import { createLogger } from '../../../core/logger';
+
+const log = createLogger('VideoDetailLogic');
 
 export const CONTENT_MISSING_TOAST = '内容不存在';
 /** From a failed first detail to closing the pager. */
@@ -143,7 +146,7 @@ export class VideoDetailLogic extends Controller {
         },
       });
     } catch (error) {
-      console.log('requestDefaultDetail error: ', error);
+      log.warn('requestDefaultDetail failed', { error });
     }
     if (this.isClosed) return;
     if (detail) this.append(detail, this.contentId);
@@ -178,7 +181,7 @@ export class VideoDetailLogic extends Controller {
       const answer = await HomeService.getNewsSwitch(ids);
       nextId = answer?.nextContent?.contentId;
     } catch (error) {
-      console.log('requestSwitchVideo error: ', error);
+      log.warn('requestSwitchVideo failed', { error });
     }
     if (this.isClosed) return;
     if (nextId !== undefined && nextId !== '' && !this.holds(nextId)) {
@@ -187,7 +190,7 @@ export class VideoDetailLogic extends Controller {
         if (this.isClosed) return;
         if (detail) this.append(detail, nextId);
       } catch (error) {
-        console.log('requestSwitchVideo detail error: ', error);
+        log.warn('requestSwitchVideo detail failed', { error });
       }
       void this.requestAddViewCount(nextId);
     }
@@ -198,7 +201,7 @@ export class VideoDetailLogic extends Controller {
     try {
       await HomeService.getAddViewCount(id);
     } catch (error) {
-      console.log('requestAddViewCount error: ', error);
+      log.warn('requestAddViewCount failed', { error });
     }
   }
 
@@ -222,7 +225,7 @@ export class VideoDetailLogic extends Controller {
   playAt(index: number): void {
     const detail = this.detailList[index];
     if (!detail || this.isClosed) return;
-    this.playController.play(videoUrlOf(detail), index, detail).catch((e: unknown) => console.log('play failed', e));
+    this.playController.play(videoUrlOf(detail), index, detail).catch((e: unknown) => log.warn('play failed', { error: e }));
   }
 
   onTapPersonInfo(authorId: string): void {
@@ -278,7 +281,7 @@ export class VideoDetailLogic extends Controller {
     try {
       ok = await (current ? kind.cancel(id) : kind.add(id));
     } catch (error) {
-      console.log('interaction error: ', error);
+      log.warn('interaction failed', { error });
       return;
     }
     if (!ok) return;

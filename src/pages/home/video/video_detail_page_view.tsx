@@ -26,6 +26,9 @@ import { VideoSurfaceView } from './video_surface_view';
 import { useScrollActivity } from './scroll_activity';
 import { playerSnapshot, useLive } from './use_live';
 import './video_detail_page_view.css';
+import { createLogger } from '../../../core/logger';
+
+const log = createLogger('VideoDetailPage');
 
 /** The pager's player controller is tagged with this, followed by the pager's own route. */
 export const VIDEO_DETAIL_TAG = 'video_detail';
@@ -108,7 +111,7 @@ export function VideoDetailPageView() {
       if (state === 'paused' || state === 'inactive') playController.pause();
       // Only the pager on top starts again; one covered by another page stays paused.
       else if (state === 'resumed' && isTopPage(route)) {
-        playController.start().catch((e: unknown) => console.log('start failed', e));
+        playController.start().catch((e: unknown) => log.warn('start failed', { error: e }));
       }
     });
     return () => {
@@ -179,7 +182,7 @@ export function VideoDetailPageView() {
       if (next !== direction.current && next !== 'idle') TrackHome.videoDetailPageScroll(next === 'reverse' ? 1 : 0);
       direction.current = next;
     } else {
-      console.log('刚刚松手，滚动未结束');
+      log.debug('released while still scrolling');
       if (logic.scrollOffset < -h(PULL_CLOSE_DISTANCE)) pager.close();
     }
   };
@@ -398,7 +401,7 @@ export function VideoPageItem({ model, index, logic }: { model: NewDetailModel; 
       <CoverLayer
         model={model}
         onPlay={() =>
-          void controller.play(videoUrlOf(model), index, model).catch((e: unknown) => console.log('play failed', e))
+          void controller.play(videoUrlOf(model), index, model).catch((e: unknown) => log.warn('play failed', { error: e }))
         }
       />
       {controller.showsPlayerAt(index) && (

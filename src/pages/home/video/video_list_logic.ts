@@ -6,6 +6,9 @@ import { FeedScrollController } from '../news_list/feed_scroll_controller';
 import { RefreshController } from '../news_list/refresh_controller';
 import { AUTHOR_GONE_TOAST, OWNER_PAGE_ROUTE } from './video_records';
 import { VideoPlayController } from './video_play_controller';
+import { createLogger } from '../../../core/logger';
+
+const log = createLogger('VideoListLogic');
 
 /** The next page is asked for once the list is this close (px) to its end. */
 export const LOAD_MORE_EXTENT = 400;
@@ -47,7 +50,7 @@ export class VideoListLogic extends Controller {
     try {
       await NetworkManager.instance.init();
     } catch (error) {
-      console.log('network check failed: ', error);
+      log.warn('network check failed', { error });
     }
     if (this.isClosed) return;
     this.isNetworkAvailable = NetworkManager.instance.isNetworkAvailable;
@@ -82,7 +85,7 @@ export class VideoListLogic extends Controller {
       answer = await HomeService.getHomeVideoList(1);
       this.refreshController.refreshCompleted();
     } catch (error) {
-      console.log('requestHomeNewsList error: ', error);
+      log.warn('requestHomeNewsList failed', { error });
       this.refreshController.refreshFailed();
       answer = null;
     }
@@ -125,7 +128,7 @@ export class VideoListLogic extends Controller {
       answer = await HomeService.getHomeVideoList(page, { maxContentId, maxPublishTime });
       this.refreshController.loadComplete();
     } catch (error) {
-      console.log('loadMore error: ', error);
+      log.warn('loadMore failed', { error });
       this.refreshController.loadFailed();
       answer = null;
     }

@@ -34,6 +34,9 @@ import { VideoPlayController } from './video_play_controller';
 import { detailFromItem, isTopPage } from './video_records';
 import { playerSnapshot, useLive } from './use_live';
 import './video_list_page.css';
+import { createLogger } from '../../../core/logger';
+
+const log = createLogger('VideoListPage');
 
 export const VIDEO_CHANNEL_ID = '视频';
 export const VIDEO_PAGE_NAME = 'HomePage';
@@ -68,7 +71,7 @@ function isDisplayed(el: HTMLElement | null): boolean {
 }
 
 function playItem(controller: VideoPlayController, item: NewsItem, index: number): void {
-  controller.play(item.videoUrl ?? '', index, detailFromItem(item)).catch((e: unknown) => console.log('play failed', e));
+  controller.play(item.videoUrl ?? '', index, detailFromItem(item)).catch((e: unknown) => log.warn('play failed', { error: e }));
 }
 
 /**
@@ -135,7 +138,7 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
       if (state === 'paused' || state === 'inactive') controller.pause();
       // Only a shown tab on the top page starts again.
       else if (state === 'resumed' && isTopPage(route) && isDisplayed(box.current)) {
-        controller.start().catch((e: unknown) => console.log('start failed', e));
+        controller.start().catch((e: unknown) => log.warn('start failed', { error: e }));
       }
     });
     // Back from a page that covered the tab (the pager, an author page): the tab's video goes on.
@@ -144,7 +147,7 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
       const nowCovered = !isTopPage(route);
       if (covered && !nowCovered && isDisplayed(box.current)) {
         // A card tapped before its video had started leaves nothing to resume: choose again.
-        if (controller.currentIndex >= 0) controller.start().catch((e: unknown) => console.log('start failed', e));
+        if (controller.currentIndex >= 0) controller.start().catch((e: unknown) => log.warn('start failed', { error: e }));
         else void playVideo();
       }
       covered = nowCovered;
@@ -161,9 +164,9 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
   }, [controller, logic, playVideo, route]);
 
   useScrollActivity(box, {
-    onStart: () => console.log('NotificationListener start'),
+    onStart: () => log.debug('scroll started'),
     onEnd: () => {
-      console.log('NotificationListener end');
+      log.debug('scroll ended');
       const cancel = scheduler.timer(AUTOPLAY_AFTER_SCROLL_MS, () => {
         timers.current.delete(cancel);
         void playVideo();

@@ -2,6 +2,9 @@ import { Controller } from '../../../core';
 import { VideoEngine, type VideoPlayer, type VideoPlayerState } from '../../../platform';
 import type { NewDetailModel } from '../model';
 import { TrackHome } from '../track_table';
+import { createLogger } from '../../../core/logger';
+
+const log = createLogger('VideoPlayController');
 
 /** The engine options, in the order they are issued (category 1 format, 4 player). */
 export const PLAYER_OPTIONS: readonly (readonly [number, string, number])[] = [
@@ -50,7 +53,7 @@ export class VideoPlayController extends Controller {
   override onInit(): void {
     super.onInit();
     for (const [category, key, value] of PLAYER_OPTIONS) {
-      this.player.setOption(category, key, value).catch((e: unknown) => console.log('setOption failed', key, e));
+      this.player.setOption(category, key, value).catch((e: unknown) => log.warn('setOption failed', { key, error: e }));
     }
     this.stops.push(this.player.addListener(() => this.onPlayerChanged()));
     this.stops.push(
@@ -71,7 +74,7 @@ export class VideoPlayController extends Controller {
   override onClose(): void {
     for (const stop of this.stops.splice(0)) stop();
     this.loadSeq++;
-    this.player.release().catch((e: unknown) => console.log('release failed', e));
+    this.player.release().catch((e: unknown) => log.warn('release failed', { error: e }));
     super.onClose();
   }
 
@@ -105,17 +108,17 @@ export class VideoPlayController extends Controller {
   }
 
   pause(): void {
-    this.player.pause().catch((e: unknown) => console.log('pause failed', e));
+    this.player.pause().catch((e: unknown) => log.warn('pause failed', { error: e }));
     this.update();
   }
 
   resume(): void {
-    this.player.start().catch((e: unknown) => console.log('start failed', e));
+    this.player.start().catch((e: unknown) => log.warn('start failed', { error: e }));
     this.update();
   }
 
   seekTo(positionMs: number): void {
-    this.player.seekTo(Math.trunc(positionMs)).catch((e: unknown) => console.log('seekTo failed', e));
+    this.player.seekTo(Math.trunc(positionMs)).catch((e: unknown) => log.warn('seekTo failed', { error: e }));
     this.update();
   }
 
@@ -156,7 +159,7 @@ export class VideoPlayController extends Controller {
         TrackHome.videoDetailPlayeEnd(detail);
       }
     }
-    console.log('player.value.state ', state, '  model ', detail?.id ?? null);
+    log.debug('player state', { state, videoId: detail?.id ?? null });
     this._updateLoading();
     this.update();
   }
