@@ -9,3 +9,4 @@ export * from './no_more_widget';
 export * from './qv_alert_dialog';
 export * from './qv_app_bar';
 export * from './rotate_icon';
+export * from './load_state_view';

@@ -64,6 +64,8 @@ export class HomeLogic extends Controller {
   pages: HomeTabPage[] = [];
   readIdList: string[] = [];
   channelLoadState: ChannelLoadState = 'idle';
+  /** The start found no network, and it has not come back yet. */
+  startedOffline = false;
   /** Bumped when the server channels change; feed tabs made for older channels are dropped. */
   generation = 0;
   /** Settles when the start (read list, network decision) is done; for tests and callers that wait. */
@@ -90,10 +92,15 @@ export class HomeLogic extends Controller {
       void this.requestHomeChannelList(early?.answer ?? null);
       return;
     }
+    // The view tells the reader it is offline until the network is back.
+    this.startedOffline = true;
+    this.update();
     network.setOnChange(() => {
-      if (NetworkManager.instance.isNetworkAvailable && this.tabController === null) {
+      this.startedOffline = !NetworkManager.instance.isNetworkAvailable;
+      if (!this.startedOffline && this.tabController === null) {
         void this.requestHomeChannelList();
       }
+      this.update();
     }, this);
   }
 

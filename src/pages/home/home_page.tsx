@@ -5,6 +5,8 @@ import { appColors, cssColor } from '../../store/theme';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomTabBar } from '../../widgets/custom_tab_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
+import { LoadStateView } from '../../widgets/load_state_view';
+import { NetworkManager } from '../../utils/network_manager';
 import { openSearch } from './content_routes';
 import { FirstCard } from './first_card';
 import { HomeLogic, type HomeTabPage } from './home_logic';
@@ -128,7 +130,18 @@ export function HomePage() {
           </div>
         </>
       )}
-      {!tabs && logic.channelLoadState === 'failed' && (
+      {!tabs && logic.channelLoadState !== 'failed' && (
+        <LoadStateView
+          state={logic.channelLoadState !== 'loading' && logic.startedOffline ? 'offline' : 'loading'}
+          onRetry={() => void logic.requestHomeChannelList()}
+          topPadding={h(120)}
+          testId="channel-state"
+        />
+      )}
+      {!tabs && logic.channelLoadState === 'failed' && !NetworkManager.instance.isNetworkAvailable && (
+        <LoadStateView state="offline" onRetry={() => void logic.requestHomeChannelList()} topPadding={h(120)} testId="channel-state" />
+      )}
+      {!tabs && logic.channelLoadState === 'failed' && NetworkManager.instance.isNetworkAvailable && (
         <div className="home-page__retry" data-testid="channel-retry" data-qt-name="ChannelRetryButton" role="button" onClick={() => void logic.requestHomeChannelList()}>
           <EmptyWidget text={CHANNEL_RETRY_TEXT} topPadding={h(120)} />
         </div>

@@ -49,6 +49,8 @@ export class ContentListLogic extends Controller {
   isLoadingMore = false;
   isBannerLoading = false;
   hasNewQuick = false;
+  /** How the last ask for the first page ended; 'idle' before the first one. */
+  firstPageState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   readonly refreshController = new RefreshController();
   readonly scrollController = new FeedScrollController();
   readonly rotateIconKey: { current: RotateIconState | null } = { current: null };
@@ -77,6 +79,11 @@ export class ContentListLogic extends Controller {
    */
   get isNetworkAvailable(): boolean {
     return NetworkManager.instance.isNetworkAvailable;
+  }
+
+  /** The items that came from the paged list (the recommended tab's pinned ones are above them). */
+  get pagedItemCount(): number {
+    return this.newsList.length - this.pinnedItemCount;
   }
 
   override onInit(): void {
@@ -112,7 +119,10 @@ export class ContentListLogic extends Controller {
   /** Pull to refresh; also the first load. */
   async loadRequest(early: EarlyFeed | null = null): Promise<void> {
     if (!this.isNetworkAvailable) {
+      // Not asked is not loading: with the network back the tab offers its retry.
+      if (this.firstPageState === 'idle') this.firstPageState = 'failed';
       this.refreshController.refreshFailed();
+      this.update();
       return;
     }
     if (this.index !== RECOMMENDED_TAB) {
@@ -157,6 +167,8 @@ export class ContentListLogic extends Controller {
   async requestHomeNewsList(early?: Promise<NewsListModel | null>): Promise<void> {
     if (this.isRefreshing) return;
     this.isRefreshing = true;
+    this.firstPageState = 'loading';
+    if (this.newsList.length === 0) this.update();
     let answer: NewsListModel | null = null;
     let succeeded = true;
     try {
@@ -172,6 +184,7 @@ export class ContentListLogic extends Controller {
 
     this.hasNewQuick = false;
     this.isRefreshing = false;
+    this.firstPageState = succeeded ? 'loaded' : 'failed';
     // Nothing new: the tab keeps what it shows and where its paging stands.
     const nothingNew = succeeded && answer === null;
     if (!nothingNew) {

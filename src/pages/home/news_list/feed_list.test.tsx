@@ -4,7 +4,7 @@ import { NewsListModel, NewsItem, HomeBannerListModel } from '../model';
 import { FeedList } from './feed_list';
 import { FeedScrollController } from './feed_scroll_controller';
 import { RefreshController } from './refresh_controller';
-import { feedRowsOf } from './news_list_page';
+import { feedRowsOf, feedStateOf } from './news_list_page';
 
 function renderList(rowCount: number, refreshController = new RefreshController()) {
   return render(
@@ -70,14 +70,32 @@ describe('RefreshController', () => {
 describe('feed rows', () => {
   const items = (n: number) => Array.from({ length: n }, (_, i) => NewsItem.fromJson({ contentId: `i${i}` }));
   const last = NewsListModel.fromJson({ isLastPage: true, list: [] });
+  type State = 'idle' | 'loading' | 'loaded' | 'failed';
 
-  it.each<[string, number, number, boolean, NewsListModel | null, ReturnType<typeof feedRowsOf>]>([
-    ['recommended with banners, no items: the carousel only', 0, 0, true, null, { banner: 1, empty: 0, end: 0, count: 1 }],
-    ['a channel whose first page failed: the empty view', 3, 0, false, null, { banner: 0, empty: 1, end: 0, count: 1 }],
-    ['last page with 25 items: the end row last', 3, 25, false, last, { banner: 0, empty: 0, end: 1, count: 26 }],
-    ['last page but empty: the empty view, no end row', 1, 0, false, last, { banner: 0, empty: 1, end: 0, count: 1 }],
-  ])('%s', (_, index, n, banners, model, rows) => {
+  it.each<[string, number, number, number, boolean, NewsListModel | null, State, ReturnType<typeof feedRowsOf>]>([
+    ['recommended with banners, first page failed: the carousel, then the state row', 0, 0, 0, true, null, 'failed', { banner: 1, empty: 1, end: 0, count: 2 }],
+    ['recommended with pinned cards only, first page on its way: the state row below them', 0, 2, 0, false, null, 'loading', { banner: 0, empty: 1, end: 0, count: 3 }],
+    ['recommended with pinned cards and an empty last page: the cards and the end row', 0, 2, 0, false, last, 'loaded', { banner: 0, empty: 0, end: 1, count: 3 }],
+    ['a channel whose first page failed: the state row', 3, 0, 0, false, null, 'failed', { banner: 0, empty: 1, end: 0, count: 1 }],
+    ['last page with 25 items: the end row last', 3, 25, 25, false, last, 'loaded', { banner: 0, empty: 0, end: 1, count: 26 }],
+    ['last page but empty: the state row, no end row', 1, 0, 0, false, last, 'loaded', { banner: 0, empty: 1, end: 0, count: 1 }],
+  ])('%s', (_, index, n, paged, banners, model, firstPageState, rows) => {
     const homeBannerList = banners ? [HomeBannerListModel.fromJson({ id: 'b' })] : [];
-    expect(feedRowsOf({ index, homeBannerList, newsList: items(n), newsListModel: model })).toEqual(rows);
+    const source = { index, homeBannerList, newsList: items(n), newsListModel: model, pagedItemCount: paged, firstPageState };
+    expect(feedRowsOf(source)).toEqual(rows);
+  });
+
+  it.each<[string, number, number, number, State, boolean, ReturnType<typeof feedStateOf>]>([
+    ['nothing asked yet', 1, 0, 0, 'idle', true, 'loading'],
+    ['the first page on its way', 1, 0, 0, 'loading', true, 'loading'],
+    ['the first page failed', 1, 0, 0, 'failed', true, 'failed'],
+    ['a failure while offline', 1, 0, 0, 'failed', false, 'offline'],
+    ['an empty channel', 3, 0, 0, 'loaded', true, 'empty'],
+    ['an empty recommended feed under its pinned cards', 0, 2, 0, 'loaded', true, null],
+    ['recommended with pinned cards, first page failed', 0, 2, 0, 'failed', true, 'failed'],
+    ['items shown stay when a refresh fails offline', 1, 5, 5, 'failed', false, null],
+  ])('the state row for %s', (_, index, n, paged, firstPageState, online, state) => {
+    const source = { index, homeBannerList: [], newsList: items(n), newsListModel: null, pagedItemCount: paged, firstPageState };
+    expect(feedStateOf(source, online)).toBe(state);
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { AppLifecycle, Registry, createLogger, h, r, sp, useBuilder, useMaybeRoute, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { EmptyWidget } from '../../../widgets/empty_widget';
+import { LoadStateView, type LoadState } from '../../../widgets/load_state_view';
 import { NoMoreWidget } from '../../../widgets/no_more_widget';
 import { RotateIcon } from '../../../widgets/rotate_icon';
 import { HomeLogic } from '../home_logic';
@@ -30,10 +31,25 @@ export interface FeedRows {
   count: number;
 }
 
-export function feedRowsOf(logic: Pick<ContentListLogic, 'index' | 'homeBannerList' | 'newsList' | 'newsListModel'>): FeedRows {
+type FeedRowSource = Pick<ContentListLogic, 'index' | 'homeBannerList' | 'newsList' | 'newsListModel' | 'pagedItemCount' | 'firstPageState'>;
+
+/**
+ * What the state row of a tab without paged items says: offline, loading, failed or
+ * empty. The recommended tab's pinned cards are no answer, so its row shows below
+ * them until its first page is there; an empty answer there keeps the pinned cards alone.
+ */
+export function feedStateOf(logic: FeedRowSource, online: boolean): LoadState | null {
+  if (logic.pagedItemCount > 0) return null;
+  if (!online && logic.firstPageState !== 'loading') return 'offline';
+  if (logic.firstPageState === 'idle' || logic.firstPageState === 'loading') return 'loading';
+  if (logic.firstPageState === 'failed') return 'failed';
+  return logic.index === RECOMMENDED_TAB && logic.newsList.length > 0 ? null : 'empty';
+}
+
+export function feedRowsOf(logic: FeedRowSource, online = true): FeedRows {
   const banner = logic.homeBannerList.length > 0 ? 1 : 0;
-  const empty = logic.newsList.length === 0 && logic.index !== RECOMMENDED_TAB ? 1 : 0;
-  const end = logic.newsListModel?.isLastPage === true && logic.newsList.length > 0 ? 1 : 0;
+  const empty = feedStateOf(logic, online) === null ? 0 : 1;
+  const end = empty === 0 && logic.newsListModel?.isLastPage === true && logic.newsList.length > 0 ? 1 : 0;
   return { banner, empty, end, count: logic.newsList.length + banner + empty + end };
 }
 
@@ -88,19 +104,31 @@ export function NewsListPage({ index }: { index: number }) {
     };
   }, [index, logic, owned]);
 
-  const rows = feedRowsOf(logic);
+  const online = logic.isNetworkAvailable;
+  const rows = feedRowsOf(logic, online);
+  const state = feedStateOf(logic, online);
   const keys = itemKeys(logic.newsList);
   const isQuick = index === QUICK_NEWS_TAB;
 
   const rowKey = (row: number): string => {
     if (rows.banner === 1 && row === 0) return 'banner';
-    if (rows.empty === 1) return 'empty';
+    if (rows.empty === 1 && row === rows.banner + logic.newsList.length) return `state:${state ?? ''}`;
     if (rows.end === 1 && row === rows.banner + logic.newsList.length) return 'end';
     return keys[row - rows.banner];
   };
   const renderRow = (row: number) => {
     if (rows.banner === 1 && row === 0) return <HomeCarouselWidget bannerList={logic.homeBannerList} />;
-    if (rows.empty === 1) return <EmptyWidget topPadding={h(180)} />;
+    if (rows.empty === 1 && row === rows.banner + logic.newsList.length) {
+      return (
+        <LoadStateView
+          state={state ?? 'empty'}
+          empty={<EmptyWidget topPadding={h(180)} />}
+          onRetry={() => void logic.loadRequest()}
+          topPadding={logic.newsList.length > 0 || rows.banner === 1 ? h(40) : h(180)}
+          testId="feed-state"
+        />
+      );
+    }
     if (rows.end === 1 && row === rows.banner + logic.newsList.length) return <NoMoreWidget />;
     const item = logic.newsList[row - rows.banner];
     return isQuick ? <HomeCardExpandableWidget item={item} /> : <HomeCardWidget item={item} />;

@@ -1,0 +1,129 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const ENGINE = '/gateway/orbn-engine/api/v1';
+
+async function agree(page: Page): Promise<void> {
+  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
+  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+}
+
+function tab(page: Page, index: number): Locator {
+  return page.getByTestId(`home-tab-${index}`);
+}
+
+/** The state row of a feed tab; it sits below the carousel and the pinned cards, so the list scrolls to it. */
+async function feedState(page: Page, index: number, state: string): Promise<Locator> {
+  const row = tab(page, index).getByTestId('feed-state');
+  const list = tab(page, index).getByTestId('feed-list');
+  await expect(async () => {
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await expect(row).toHaveAttribute('data-state', state, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  return row;
+}
+
+test('started offline, the home says so and loads once the network is back', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
+  });
+  await page.goto('/');
+  await agree(page);
+  const state = page.getByTestId('channel-state');
+  await expect(state).toHaveAttribute('data-state', 'offline');
+  await expect(state).toContainText('网络不可用，请检查网络设置');
+
+  await page.evaluate(() => window.__veltraneHost?.setConnectivity(['wifi']));
+  await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
+  await expect(state).toHaveCount(0);
+});
+
+test('a slow channel list shows the loading view, not a blank body', async ({ page, gateway }) => {
+  await gateway.scenario({ path: `${ENGINE}/channel/list`, kind: 'delay', delayMs: 4000, times: 1 });
+  await page.goto('/');
+  await agree(page);
+  const state = page.getByTestId('channel-state');
+  await expect(state).toHaveAttribute('data-state', 'loading');
+  await expect(state).toContainText('加载中…');
+  await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible({ timeout: 15_000 });
+  await expect(state).toHaveCount(0);
+});
+
+test.describe('recommended feed, first page', () => {
+  for (const [name, scenario] of [
+    ['HTTP 500', { kind: 'http', status: 500 }],
+    ['a business failure', { kind: 'business', code: 'CONT0100', message: '内容服务繁忙' }],
+    ['bad JSON', { kind: 'malformed' }],
+    ['wrong types', { kind: 'wrongType' }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const) {
+    test(`after ${name}: the pinned cards, then the failure with a retry that loads the feed`, async ({ page, gateway }) => {
+      // Every try fails (the browser itself may repeat a dropped request) until the stand-in is reset.
+      await gateway.scenario({ path: `${ENGINE}/home/recommend`, ...scenario });
+      await page.goto('/');
+      await agree(page);
+      const recommended = tab(page, 0);
+      // The pinned cards stay above the failure.
+      await expect(recommended.getByTestId('home-card').first()).toHaveAttribute('data-content-id', 'A0001');
+      const state = await feedState(page, 0, 'failed');
+      await expect(state).toContainText('加载失败，点击重试');
+      const paged = recommended.locator('[data-testid="home-card"]:not([data-content-id="A0001"]):not([data-content-id="A0010"])');
+      await expect(paged).toHaveCount(0);
+
+      await gateway.reset();
+      await state.getByRole('button', { name: '加载失败，点击重试' }).click();
+      await expect(state).toHaveCount(0);
+      await expect(paged.first()).toBeAttached();
+    });
+  }
+
+  test('with banners, pinned cards and the first page all failing, the tab is not blank', async ({ page, gateway }) => {
+    for (const path of ['home/carousel', 'home/article', 'home/recommend']) {
+      await gateway.scenario({ path: `${ENGINE}/${path}`, kind: 'http', status: 503 });
+    }
+    await page.goto('/');
+    await agree(page);
+    const state = await feedState(page, 0, 'failed');
+    await gateway.reset();
+    await state.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(tab(page, 0).getByTestId('home-card').first()).toBeVisible();
+  });
+
+  test('a slow first page shows the loading view below the pinned cards', async ({ page, gateway }) => {
+    await gateway.scenario({ path: `${ENGINE}/home/recommend`, kind: 'delay', delayMs: 4000, times: 1 });
+    await page.goto('/');
+    await agree(page);
+    const state = await feedState(page, 0, 'loading');
+    await expect(state).toContainText('加载中…');
+    await expect(state).toHaveCount(0, { timeout: 15_000 });
+  });
+});
+
+test.describe('quick news', () => {
+  async function openQuick(page: Page): Promise<Locator> {
+    await page.goto('/');
+    await agree(page);
+    await page.getByRole('tab', { name: '快讯' }).click();
+    return tab(page, 1).getByTestId('feed-state');
+  }
+
+  test('while the first page is on its way it shows loading, not "暂无内容"', async ({ page, gateway }) => {
+    await gateway.scenario({ path: `${ENGINE}/news/page`, kind: 'delay', delayMs: 4000, times: 1 });
+    const state = await openQuick(page);
+    await expect(state).toHaveAttribute('data-state', 'loading');
+    await expect(state).not.toContainText('暂无内容');
+    await expect(tab(page, 1).getByTestId('quick-card').first()).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a failure reads differently from an empty channel, and its retry loads the news', async ({ page, gateway }) => {
+    await gateway.scenario({ path: `${ENGINE}/news/page`, kind: 'http', status: 502, times: 1 });
+    const state = await openQuick(page);
+    await expect(state).toHaveAttribute('data-state', 'failed');
+    await expect(state).not.toContainText('暂无内容');
+    await state.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(tab(page, 1).getByTestId('quick-card').first()).toBeVisible();
+  });
+});
