@@ -11,7 +11,7 @@ import { SDKInitHelper } from './utils/sdk_init_helper';
 import { DeepLinkHandler } from './utils/deep_link_handler';
 import { AppBridgeHelper } from './pages/web_view_component/app_bridge_helper';
 import { TAB_COUNT, TabBarLogic } from './pages/tabbar';
-import { MyApp } from './my_app';
+import { MyApp, prepareMyApp } from './my_app';
 import { HomeStartCalls } from './pages/home/home_start_calls';
 import { StartupErrorView } from './startup_error_view';
 
@@ -99,6 +99,7 @@ export async function runMainApp(container: HTMLElement | null = document.getEle
     createRoot(container).render(<StartupErrorView onRetry={() => window.location.reload()} />);
     return;
   }
+  prepareMyApp();
   createRoot(container).render(<MyApp />);
 }
 

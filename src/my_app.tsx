@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { CoreRoot, Nav, Registry, useRx } from './core';
@@ -22,16 +21,17 @@ export function setupAppNavigator(): void {
   });
 }
 
-/** The root view: scaled to the 375 × 812 design, following the "themeColor" controller's style. */
-export function MyApp() {
+/** What the root view needs before its first draw: the theme controller, the title and the navigator. */
+export function prepareMyApp(): void {
   if (!Registry.isRegistered(ThemeController, THEME_COLOR_TAG)) Index.setGlobalController();
+  document.title = APP_TITLE;
+  setupAppNavigator();
+}
+
+/** The root view: scaled to the 375 × 812 design, following the "themeColor" controller's style. Call `prepareMyApp` first. */
+export function MyApp() {
   const theme = Registry.find(ThemeController, THEME_COLOR_TAG);
   const style = useRx(theme.themeStyle);
-  useState(() => {
-    document.title = APP_TITLE;
-    setupAppNavigator();
-    return true;
-  });
   return GlobalConfig.screenUtilInit(() => (
     <ConfigProvider locale={zhCN}>
       <div className="my-app" data-testid="app-root" data-theme={style.name} lang="zh-CN">
