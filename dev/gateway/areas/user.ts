@@ -26,6 +26,18 @@ const USERS = JSON.parse(readFileSync(new URL('../fixtures/user/users.json', imp
   string,
   UserFixture
 >;
+/** Creator applications by user id: in review, approved and failed, personal and institution. */
+const CREATORS = JSON.parse(
+  readFileSync(new URL('../fixtures/user/creators.json', import.meta.url), 'utf8'),
+) as Record<string, Record<string, unknown>>;
+
+/** A fixture application with its media at this origin. */
+function creatorFixture(userId: string, origin: string): Record<string, unknown> | null {
+  const record = CREATORS[userId];
+  if (!record) return null;
+  return JSON.parse(JSON.stringify(record).replaceAll('@media', mediaBase(origin))) as Record<string, unknown>;
+}
+
 const NOTICES = JSON.parse(
   readFileSync(new URL('../fixtures/user/notices.json', import.meta.url), 'utf8'),
 ) as NoticeFixture[];
@@ -165,6 +177,8 @@ export function register(gw: GatewayApp): void {
     signedIn((ctx, session) => {
       const kept = creators(ctx).get(userIdOf(session));
       if (kept) return kept;
+      const fixture = creatorFixture(userIdOf(session), ctx.origin);
+      if (fixture) return fixture;
       const p = profileOf(ctx, session);
       if (!p.authorStatus) return null;
       return {

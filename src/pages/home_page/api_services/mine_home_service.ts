@@ -95,10 +95,12 @@ export class MineHomeService {
     });
   }
 
-  static getCreatorDetail(authorId: string): Promise<CreatorDetailModel | null> {
+  /** None for no application, and for a failure (which `onError` hears when given). */
+  static getCreatorDetail(authorId: string, onError?: OnError): Promise<CreatorDetailModel | null> {
     return ApiService.requestClient.post('/author/detail', { id: authorId }, {
       appName: ACCOUNT,
       fromJsonT: CreatorDetailModel.fromJson,
+      onError,
       showLoading: false,
     });
   }
@@ -120,10 +122,11 @@ export class MineHomeService {
     await ApiService.requestClient.post(a.isUpdate ? '/author/update' : '/author/create', body, {
       appName: ACCOUNT,
       showLoading: true,
+      // The server's message is the one message of a refusal: the client adds none of its own.
       onError: (e) => {
-        Toast.show(e.message);
+        if (ok) Toast.show(e.message);
         ok = false;
-        return false;
+        return true;
       },
     });
     return ok;

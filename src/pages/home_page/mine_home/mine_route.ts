@@ -12,6 +12,7 @@ const privacyPolicyPage = lazyNamedPage(
   (m) => m.PrivacyPolicyPage,
 );
 const contactUsPage = lazyNamedPage(() => import('./setting/contact_us/contact_us_page'), (m) => m.ContactUs);
+const creatorPage = lazyNamedPage(() => import('./creator/view'), (m) => m.CreatorPage);
 const editProfilePage = lazyNamedPage(() => import('./setting/edit_user_profile/view'), (m) => m.EditUserProfile);
 const accountManagePage = lazyNamedPage(
   () => import('./setting/account_manage/account_manage_page'),
@@ -31,7 +32,8 @@ export class MineRoutes {
       { name: MineRouteNames.message, title: '消息', page: messagePage },
       // "/ownerPage"
       { name: QT_TEST_ROUTE, page: () => createElement(QtTestPage) },
-      // "/collectionPage" (收藏/点赞), "/creatorPage"
+      // "/collectionPage" (收藏/点赞)
+      { name: MineRouteNames.creator, title: '入驻申请', pageName: 'CreatorPage', page: creatorPage },
       { name: MineRouteNames.privacyPolicy, title: '隐私政策', page: privacyPolicyPage },
       { name: MineRouteNames.editProfile, title: '编辑资料', pageName: 'EditUserProfile', page: editProfilePage },
       { name: MineRouteNames.contactUs, title: '联系我们', page: contactUsPage },

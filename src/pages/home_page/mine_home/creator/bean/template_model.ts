@@ -1,0 +1,1 @@
+export { TemplateModel } from './creator_detail_model';
