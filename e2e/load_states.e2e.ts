@@ -127,3 +127,67 @@ test.describe('quick news', () => {
     await expect(tab(page, 1).getByTestId('quick-card').first()).toBeVisible();
   });
 });
+
+test.describe('video tab', () => {
+  async function openVideo(page: Page): Promise<Locator> {
+    await page.goto('/');
+    await agree(page);
+    await page.getByRole('tab', { name: '视频' }).click();
+    return tab(page, 2).getByTestId('video-state');
+  }
+
+  test('while the first page is on its way it shows loading, not "暂无内容"', async ({ page, gateway }) => {
+    await gateway.scenario({ path: `${ENGINE}/video/page`, kind: 'delay', delayMs: 4000, times: 1 });
+    const state = await openVideo(page);
+    await expect(state).toHaveAttribute('data-state', 'loading');
+    await expect(state).not.toContainText('暂无内容');
+    await expect(state).toHaveCount(0, { timeout: 15_000 });
+  });
+
+  test('a failure offers a retry that loads the videos', async ({ page, gateway }) => {
+    await gateway.scenario({ path: `${ENGINE}/video/page`, kind: 'business', code: 'CONT0100', message: '服务繁忙' });
+    const state = await openVideo(page);
+    await expect(state).toHaveAttribute('data-state', 'failed');
+    await gateway.reset();
+    await state.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(state).toHaveCount(0);
+  });
+});
+
+test.describe('search', () => {
+  const SEARCH = `${ENGINE}/search/articles/page`;
+
+  async function search(page: Page, keyword: string): Promise<Locator> {
+    await page.goto('/');
+    await agree(page);
+    await page.getByTestId('home-search').click();
+    const box = page.getByTestId('search-page').getByTestId('search-input');
+    await box.fill(keyword);
+    await box.press('Enter');
+    return page.getByTestId('search-page').getByTestId('search-state');
+  }
+
+  test('a slow answer shows loading, not "no results"', async ({ page, gateway }) => {
+    await gateway.scenario({ path: SEARCH, kind: 'delay', delayMs: 4000, times: 1 });
+    const state = await search(page, '城市');
+    await expect(state).toHaveAttribute('data-state', 'loading');
+    await expect(state).not.toContainText('暂无搜索结果');
+    await expect(page.getByTestId('search-page').getByTestId('search-total')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a failed search says so and its retry searches again', async ({ page, gateway }) => {
+    await gateway.scenario({ path: SEARCH, kind: 'http', status: 500 });
+    const state = await search(page, '城市');
+    await expect(state).toHaveAttribute('data-state', 'failed');
+    await expect(state).not.toContainText('暂无搜索结果');
+    await gateway.reset();
+    await state.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(page.getByTestId('search-page').getByTestId('search-total')).toBeVisible();
+  });
+
+  test('a search without results still reads "no results"', async ({ page }) => {
+    const state = await search(page, 'zzzz不存在的词zzzz');
+    await expect(state).toHaveAttribute('data-state', 'empty');
+    await expect(state).toContainText('暂无搜索结果，换个搜索词试试');
+  });
+});

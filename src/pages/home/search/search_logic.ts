@@ -33,6 +33,8 @@ export class SearchLogic extends Controller {
   readonly hotWordList = new Rx<HotWordModel[]>([]);
   readonly hotArticlesList = new Rx<HotArticlesModel[]>([]);
   readonly searchResultList = new Rx<NewsItem[]>([]);
+  /** How the first page of the current keyword stands; 'idle' before a search. */
+  readonly firstPageState = new Rx<'idle' | 'loading' | 'loaded' | 'failed'>('idle');
   readonly isShowResult = new Rx(false);
   readonly refreshController = new RefreshLoadController();
   readonly total = new Rx(0);
@@ -168,6 +170,7 @@ export class SearchLogic extends Controller {
         this.resultKeyword = keyword;
         this.firstPagePending = true;
         this.nextPagePending = false;
+        this.firstPageState.value = 'loading';
       } else {
         this.nextPagePending = true;
       }
@@ -186,6 +189,8 @@ export class SearchLogic extends Controller {
         this.pageNum = page - 1;
       }
       this.searchResultList.value = list;
+      // A first page without an answer is a failed search, not one without results.
+      if (page === 1) this.firstPageState.value = model ? 'loaded' : 'failed';
       this.hasMore = list.length !== this.total.value;
       this.refreshController.refreshCompleted();
       // A failed further page is offered again by the next scroll to the end.
@@ -194,6 +199,7 @@ export class SearchLogic extends Controller {
       else this.refreshController.loadNoData();
     } catch (e) {
       log.warn('getSearchArticlesList failed', { error: e });
+      if (page === 1 && set === this.resultSet && !this.isClosed) this.firstPageState.value = 'failed';
     } finally {
       if (set === this.resultSet) {
         if (page === 1) this.firstPagePending = false;

@@ -4,6 +4,8 @@ import { appColors, cssColor } from '../../../store/theme';
 import { StringExt } from '../../../utils/string_ext';
 import { AssetImage } from '../../../widgets/asset_image';
 import { MineEmptyWidget } from '../../../widgets/empty_widget';
+import { LoadStateView } from '../../../widgets/load_state_view';
+import { NetworkManager } from '../../../utils/network_manager';
 import type { HotArticlesModel, HotWordModel } from '../model';
 import { HomeCardWidget } from '../widget/home_card_widget';
 import { RefreshLoadList } from './refresh_load_list';
@@ -123,11 +125,26 @@ function SearchLowerPart({ logic }: { logic: SearchLogic }) {
   const results = useRx(logic.searchResultList);
   const total = useRx(logic.total);
   const searchCount = useRx(logic.searchCount);
+  const firstPageState = useRx(logic.firstPageState);
   if (!isShowResult) return <HotView logic={logic} />;
   if (results.length === 0) {
+    const state =
+      firstPageState === 'loading'
+        ? 'loading'
+        : firstPageState === 'failed'
+          ? NetworkManager.instance.isNetworkAvailable
+            ? 'failed'
+            : 'offline'
+          : 'empty';
     return (
       <div className="search-empty">
-        <MineEmptyWidget text={NO_RESULT_TEXT} />
+        <LoadStateView
+          state={state}
+          empty={<MineEmptyWidget text={NO_RESULT_TEXT} />}
+          onRetry={() => void logic.onRefresh()}
+          topPadding={h(120)}
+          testId="search-state"
+        />
       </div>
     );
   }
@@ -206,7 +223,14 @@ function HotWordChip({ word, onTap }: { word: HotWordModel; onTap: () => void })
     color: cssColor(appColors().color6),
   };
   return (
-    <button type="button" className="search-hot__word" data-testid="hot-word" data-qt-name="HotWord" style={style} onClick={onTap}>
+    <button
+      type="button"
+      className="search-hot__word"
+      data-testid="hot-word"
+      data-qt-name="HotWord"
+      style={style}
+      onClick={onTap}
+    >
       {word.hotword ?? ''}
     </button>
   );

@@ -18,6 +18,8 @@ export class VideoListLogic extends Controller {
   newsList: NewsItem[] = [];
   newsListModel: NewsListModel | null = null;
   isLoading = false;
+  /** How the last ask for the first page ended; 'idle' before the first one. */
+  firstPageState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   isNetworkAvailable = NetworkManager.instance.isNetworkAvailable;
   readonly refreshController = new RefreshController();
   readonly scrollController = new FeedScrollController();
@@ -63,7 +65,10 @@ export class VideoListLogic extends Controller {
 
   async requestHomeNewsList(): Promise<void> {
     if (!this.isNetworkAvailable) {
+      // Not asked is not loading: the view says offline, then offers its retry.
+      if (this.firstPageState === 'idle') this.firstPageState = 'failed';
       this.refreshController.refreshFailed();
+      this.update();
       return;
     }
     if (this.isLoading) {
@@ -74,6 +79,8 @@ export class VideoListLogic extends Controller {
       return;
     }
     this.isLoading = true;
+    this.firstPageState = 'loading';
+    if (this.newsList.length === 0) this.update();
     const done = this.fetchFirstPage();
     this.inFlight = done;
     await done;
@@ -84,7 +91,9 @@ export class VideoListLogic extends Controller {
     try {
       answer = await HomeService.getHomeVideoList(1);
       this.refreshController.refreshCompleted();
+      this.firstPageState = 'loaded';
     } catch (error) {
+      this.firstPageState = 'failed';
       log.warn('requestHomeNewsList failed', { error });
       this.refreshController.refreshFailed();
       answer = null;

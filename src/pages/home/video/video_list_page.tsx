@@ -21,6 +21,7 @@ import { SCREEN_WIDTH } from '../../../utils/screen_width';
 import { TimeDifferenceUtil } from '../../../utils/time_difference_util';
 import { AssetImage, assetUrl } from '../../../widgets/asset_image';
 import { EmptyWidget } from '../../../widgets/empty_widget';
+import { LoadStateView, type LoadState } from '../../../widgets/load_state_view';
 import { openEmptyDetail, openVideoDetail } from '../content_routes';
 import type { NewsItem } from '../model';
 import { FeedList } from '../news_list/feed_list';
@@ -35,6 +36,14 @@ import { detailFromItem, isTopPage } from './video_records';
 import { playerSnapshot, useLive } from './use_live';
 import './video_list_page.css';
 import { createLogger } from '../../../core/logger';
+
+/** What the video tab without videos tells its reader. */
+function videoStateOf(logic: VideoListLogic): LoadState {
+  // Before its first ask the tab has not checked the network yet: that is loading.
+  if (logic.firstPageState === 'idle' || logic.firstPageState === 'loading') return 'loading';
+  if (logic.firstPageState === 'failed') return logic.isNetworkAvailable ? 'failed' : 'offline';
+  return 'empty';
+}
 
 const log = createLogger('VideoListPage');
 
@@ -188,9 +197,20 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
   const items = logic.newsList;
   const empty = items.length === 0;
   const keys = rowKeys(items);
-  const rowKey = (row: number) => (empty ? 'empty' : keys[row]);
+  const state = videoStateOf(logic);
+  const rowKey = (row: number) => (empty ? `state:${state}` : keys[row]);
   const renderRow = (row: number) => {
-    if (empty) return <EmptyWidget topPadding={h(180)} />;
+    if (empty) {
+      return (
+        <LoadStateView
+          state={state}
+          empty={<EmptyWidget topPadding={h(180)} />}
+          onRetry={() => void logic.loadRequest()}
+          topPadding={h(180)}
+          testId="video-state"
+        />
+      );
+    }
     const item = items[row];
     item.channelId = VIDEO_CHANNEL_ID;
     item.pageName = VIDEO_PAGE_NAME;
