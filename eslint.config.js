@@ -24,6 +24,19 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // Shared layers sit below the pages: what two pages share moves down, never up into a page.
+    files: [
+      'src/{widgets,utils,store,api,http_plugin,analytics,core,platform,h5_bridge,qt_common_sdk,one_key_login,config,events}/**',
+    ],
+    ignores: ['src/utils/share/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/pages', '**/pages/**'], message: 'Shared layers import no page; move what is shared down.' }] },
+      ],
+    },
+  },
+  {
     // Playwright fixtures call their continuation `use`, which is not React's hook.
     files: ['e2e/**', 'bench/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -3,7 +3,7 @@ import { Preferences, SecureStorage } from '../platform';
 import { browserHost } from '../platform/browser/host';
 import { installFakeScheduler, type FakeScheduler } from '../core';
 import { NewUserInfo, TokenInfo } from '../api/login/new_user_info';
-import { UserInfo } from '../pages/home_page/mine_home/bean/user_info';
+import { UserInfo } from '../api/user/user_info';
 import { OneKeyLoginHelper } from '../utils/login/one_key_login_helper';
 import { getDeviceId } from '../utils/device_util';
 import { UserStore } from './user_store';

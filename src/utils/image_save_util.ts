@@ -1,6 +1,6 @@
 import { Nav, Toast, createLogger } from '../core';
 import { Gallery, Permissions } from '../platform';
-import { AlertWidget } from '../pages/new_login/widget/alert_widget';
+import { AlertWidget } from '../widgets/alert_widget/alert_widget';
 import {
   PermissionExplanationBanner,
   type BannerContext,

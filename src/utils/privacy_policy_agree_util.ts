@@ -1,7 +1,7 @@
 import { Toast } from '../core';
 import { Analytics } from '../analytics';
 import { Preferences } from '../platform';
-import { ProtocolAlertWidget } from '../pages/new_login/widget/protocol_alert_widget';
+import { ProtocolAlertWidget } from '../widgets/alert_widget/protocol_alert_widget';
 import { PRIVACY_POLICY_AGREED_KEY } from './device_util';
 import { SDKInitHelper } from './sdk_init_helper';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../../utils/json_reader';
-import { UserInfo } from '../../pages/home_page/mine_home/bean/user_info';
+import { UserInfo } from '../user/user_info';
 import { NewLoginInfo } from './new_login_info';
 import { NewUserInfo, TokenInfo } from './new_user_info';
 

@@ -1,4 +1,4 @@
-import { UserInfo } from '../../pages/home_page/mine_home/bean/user_info';
+import { UserInfo } from '../user/user_info';
 import { readJson, type JsonObject } from '../../utils/json_reader';
 
 type DataFields<T> = {

@@ -13,7 +13,7 @@ import {
   type OverlayHandle,
 } from '../../core';
 import { Permissions, type Permission } from '../../platform';
-import { AlertWidget } from '../../pages/new_login/widget/alert_widget';
+import { AlertWidget } from '../alert_widget/alert_widget';
 import { PermissionHelper, SystemPermissionType } from '../../utils/permission_helper';
 import { AssetImage } from '../asset_image';
 import './permission_explanation_banner.css';

@@ -1,9 +1,2 @@
-import { NewLoginApi } from '../../../api/login/api_login';
-
-export function protocolUserUrl(): string {
-  return NewLoginApi.getProtocolUser();
-}
-
-export function protocolPrivacyUrl(): string {
-  return NewLoginApi.getProtocolPrivacy();
-}
+// Shared by sign-in, settings and the permission banner; the dialogs live in the shared widgets now.
+export * from '../../../widgets/alert_widget/protocol_urls';

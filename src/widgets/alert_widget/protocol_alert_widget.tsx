@@ -1,5 +1,5 @@
-import { Nav, h, r, sp, w } from '../../../core';
-import { WebUrlValue } from '../../web_view_component/web_url_value';
+import { Nav, h, r, sp, w } from '../../core';
+import { WebUrlValue } from '../../utils/web_url_value';
 import { protocolPrivacyUrl, protocolUserUrl } from './protocol_urls';
 import { PROTOCOL_CONSENT_TEXT, splitProtocolText, type ProtocolLink } from './protocol_text';
 import './protocol_alert_widget.css';

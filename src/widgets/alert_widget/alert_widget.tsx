@@ -1,4 +1,4 @@
-import { Nav, h, r, sp, w } from '../../../core';
+import { Nav, h, r, sp, w } from '../../core';
 import './alert_widget.css';
 
 interface AlertViewProps {
