@@ -39,6 +39,7 @@ export function CustomTabBar({ titles, index, onChange, selectedFontSize = 21, u
             tabs.current[i] = el;
           }}
           role="tab"
+          data-qt-name="ChannelTab"
           aria-selected={i === index}
           className={`custom-tab-bar__tab${i === index ? ' custom-tab-bar__tab--selected' : ''}`}
           style={{ fontSize: sp(i === index ? selectedFontSize : unselectedFontSize) }}
