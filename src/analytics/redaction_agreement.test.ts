@@ -12,6 +12,12 @@ describe('one rule set for the logger and the failed-call event', () => {
     ['a mobile field as a number', { mobile: 13800138000 }],
     ['an identity card', { id_card: '110101199003071234' }],
     ['an identity number', { identityNo: '110101199003071234' }],
+    ['a birthday of a profile update', { birthday: '1990-05-07' }],
+    ['a gender of a profile update', { gender: 0 }],
+    ['an introduction of a profile update', { intro: '周末在江边跑步' }],
+    ['a picked file\'s path', { filePath: '/storage/emulated/0/DCIM/IMG_1.jpg' }],
+    ['the identity-card images of an application', { idCardFrontUrl: 'https://img.example/front.jpg' }],
+    ['the proof letters of an application', { proofLetterUrls: ['https://img.example/1.jpg'] }],
   ])('masks %s in both', (_name, value) => {
     const [key] = Object.keys(value);
     expect(redact(value)).toEqual({ [key]: '***' });

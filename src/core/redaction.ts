@@ -22,10 +22,14 @@ const NAME_KEYS = new Set(['name', 'realname', 'truename', 'fullname', 'username
 
 const IDENTITY_KEYS = new Set(['idnumber', 'idno', 'identitycard', 'identityno', 'identitynumber', 'certno', 'certificateno', 'licenseno']);
 
+// Profile and application details a user gives the app, and where their files lie on the device.
+const PROFILE_KEYS = new Set(['birthday', 'birthdate', 'gender', 'intro', 'filepath', 'localpath', 'proofletterurls']);
+
 // Personal fields: both keep the key and mask the value.
 export function isPersonalKey(key: string): boolean {
   const k = normalise(key);
   if (k === 'tel' || k.includes('phone') || k.includes('mobile')) return true;
+  if (PROFILE_KEYS.has(k)) return true;
   if (NAME_KEYS.has(k) || k.includes('realname')) return true;
   return k.startsWith('idcard') || k.includes('identity') || IDENTITY_KEYS.has(k);
 }
