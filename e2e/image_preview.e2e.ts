@@ -19,6 +19,9 @@ test('three images: 1/3, a swipe shows 2/3 and back 1/3; a tap on the image clos
   const preview = page.getByTestId('image-preview');
   const position = preview.getByTestId('preview-position');
   await expect(position).toHaveText('1/3');
+  const first = preview.getByTestId('preview-image').first();
+  await expect(first).toBeVisible();
+  const restingX = (await first.boundingBox())?.x ?? 0;
   const mid = { x: 300, y: 406 };
   await touchDrag(page, mid, { dx: -220, dy: 0 });
   await expect(position).toHaveText('2/3');
@@ -28,6 +31,8 @@ test('three images: 1/3, a swipe shows 2/3 and back 1/3; a tap on the image clos
   await touchDrag(page, { x: 80, y: 406 }, { dx: 220, dy: 0 });
   await expect(position).toHaveText('1/3');
   await expect(preview).toBeVisible();
+  // The gallery has slid back to rest on the first image before the tap.
+  await expect.poll(async () => Math.round((await first.boundingBox())?.x ?? -1)).toBe(Math.round(restingX));
 
   await page.touchscreen.tap(187, 406);
   await expect(preview).toHaveCount(0);
