@@ -1,7 +1,14 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 const ENGINE = '/gateway/orbn-engine/api/v1';
+
+/** The rule ids axe (WCAG 2.1 A and AA) finds broken on the page as it stands. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.map((v) => v.id);
+}
 
 async function agree(page: Page): Promise<void> {
   await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
@@ -35,6 +42,7 @@ test('started offline, the home says so and loads once the network is back', asy
   const state = page.getByTestId('channel-state');
   await expect(state).toHaveAttribute('data-state', 'offline');
   await expect(state).toContainText('网络不可用，请检查网络设置');
+  expect(await axeViolations(page)).toEqual([]);
 
   await page.evaluate(() => window.__veltraneHost?.setConnectivity(['wifi']));
   await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
@@ -148,6 +156,7 @@ test.describe('video tab', () => {
     await gateway.scenario({ path: `${ENGINE}/video/page`, kind: 'business', code: 'CONT0100', message: '服务繁忙' });
     const state = await openVideo(page);
     await expect(state).toHaveAttribute('data-state', 'failed');
+    expect(await axeViolations(page)).toEqual([]);
     await gateway.reset();
     await state.getByRole('button', { name: '加载失败，点击重试' }).click();
     await expect(state).toHaveCount(0);

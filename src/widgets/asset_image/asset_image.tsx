@@ -14,15 +14,18 @@ export interface AssetImageProps {
   testId?: string;
 }
 
-/** An app asset at a fixed size; a tinted one is drawn as a mask filled with the tint. */
+/**
+ * An app asset at a fixed size; a tinted one is drawn as a mask filled with the tint.
+ * Without `alt` it is decoration (hidden from assistive tech); with it, a named image.
+ */
 export function AssetImage({ src, width, height, tint, alt = '', className, style, testId }: AssetImageProps) {
   const url = assetUrl(src);
   if (tint) {
     const mask = `url("${url}") center / contain no-repeat`;
     return (
       <span
-        role="img"
-        aria-label={alt}
+        // A named icon speaks its name; one without a name is decoration and stays silent.
+        {...(alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt })}
         className={className}
         data-testid={testId}
         data-src={src}

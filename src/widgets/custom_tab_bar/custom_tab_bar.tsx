@@ -31,7 +31,7 @@ export function CustomTabBar({ titles, index, onChange, selectedFontSize = 21, u
   }, [index]);
 
   return (
-    <div className="custom-tab-bar" role="tablist" style={{ height: h(40) }}>
+    <div className="custom-tab-bar" role="tablist" tabIndex={0} style={{ height: h(40) }}>
       {titles.map((title, i) => (
         <div
           key={`${i}:${title}`}

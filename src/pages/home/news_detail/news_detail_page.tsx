@@ -64,7 +64,7 @@ export function NewsDetailPage() {
         <ContentMissingView />
       ) : detail ? (
         <>
-          <div className="news-detail-page__scroll" data-testid="news-detail-scroll">
+          <div className="news-detail-page__scroll" data-testid="news-detail-scroll" tabIndex={0}>
             <DetailBlock logic={logic} />
             <div className="news-detail-page__disclaimer" data-testid="news-detail-disclaimer" style={disclaimerStyle()}>
               {DISCLAIMER}

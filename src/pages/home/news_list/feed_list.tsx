@@ -129,7 +129,7 @@ export function FeedList({
   const failed = status === 'failed';
   const rows = virtualizer.getVirtualItems();
   return (
-    <div ref={box} className="feed-list" data-testid={testId} onScroll={() => scrollController.notifyScroll()}>
+    <div ref={box} className="feed-list" data-testid={testId} tabIndex={0} onScroll={() => scrollController.notifyScroll()}>
       <PullToRefresh
         onRefresh={startRefresh}
         threshold={REFRESH_TRIGGER_DISTANCE}

@@ -81,7 +81,7 @@ export function RefreshLoadList({ controller, onRefresh, onLoading, children, to
   };
 
   return (
-    <div ref={box} className="refresh-load-list" data-testid={testId} onScroll={onScroll}>
+    <div ref={box} className="refresh-load-list" data-testid={testId} tabIndex={0} onScroll={onScroll}>
       <PullToRefresh
         onRefresh={refresh}
         threshold={REFRESH_TRIGGER_DISTANCE}

@@ -261,8 +261,16 @@ function Cover({ item, onTap }: { item: NewsItem; onTap: () => void }) {
       data-testid="card-video-cover"
       data-qt-name="VideoCover"
       role="button"
+      tabIndex={0}
+      // The name keeps the duration it shows, so a reader who hears it and one who sees it agree.
+      aria-label={during > 0 ? `播放 ${TimeDifferenceUtil.formatVideoDuration(Math.trunc(during))}` : '播放'}
       onClick={(e) => {
         e.stopPropagation();
+        onTap();
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
         onTap();
       }}
     >
@@ -282,9 +290,10 @@ function Cover({ item, onTap }: { item: NewsItem; onTap: () => void }) {
           onError={() => setLoaded(null)}
         />
       )}
-      <button type="button" className="video-play-button" data-testid="card-video-play" aria-label="播放" style={{ width: w(56), height: w(56) }}>
+      {/* The glyph of the cover, which is the control: a button inside it would nest two controls. */}
+      <span className="video-play-button" data-testid="card-video-play" aria-hidden="true" style={{ width: w(56), height: w(56) }}>
         <PlayGlyph playing={false} />
-      </button>
+      </span>
       {during > 0 && (
         <div className="card-video__badge" data-testid="duration-badge" style={{ background: cssColor(appColors().color39) }}>
           <AssetImage src="assets/home/play_image_4.webp" width={w(8)} height={w(8)} />
