@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startGateway } from '../../../../dev/gateway/server';
 import { isCommonField } from '../../../../dev/gateway/sign';
 import { ApiService } from '../../../api';
+import { Toast } from '../../../core';
 import { GatewayControl, makeClient, type TestClient } from '../../../http_plugin/client_test_kit';
 import { UserStore } from '../../../store/user_store';
 import { NewUserInfo, TokenInfo } from '../../../api/login/new_user_info';
@@ -245,8 +246,6 @@ describe('answers', () => {
 
   it.each<[string, () => Promise<boolean>, string]>([
     ['profile update', () => MineHomeService.updateUser({ intro: 'x' }), `${ACCOUNT}/user/update`],
-    ['follow', () => MineHomeService.follow('u1002'), `${INTERACTION}/client/interaction/follow`],
-    ['unfollow', () => MineHomeService.cancelFollow('u1002'), `${INTERACTION}/client/interaction/follow/cancel`],
   ])('%s: true for a success without a model, false and silent for a refusal', async (_name, call, path) => {
     await signIn();
     await gateway.scenario({ path, kind: 'http', status: 200, body: { succeed: true, code: '200' }, times: 1 });
@@ -254,6 +253,36 @@ describe('answers', () => {
     await gateway.scenario({ path, kind: 'business', code: 'X1', message: '操作太频繁', times: 1 });
     expect(await call()).toBe(false);
     expect(t.feedback.toasts).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<boolean>, string]>([
+    ['follow', () => MineHomeService.follow('u1002'), `${INTERACTION}/client/interaction/follow`],
+    ['unfollow', () => MineHomeService.cancelFollow('u1002'), `${INTERACTION}/client/interaction/follow/cancel`],
+  ])('%s: true for a success without a model; a refusal answers false and shows its message once', async (_name, call, path) => {
+    await signIn();
+    const shown = vi.spyOn(Toast, 'show');
+    await gateway.scenario({ path, kind: 'http', status: 200, body: { succeed: true, code: '200' }, times: 1 });
+    expect(await call()).toBe(true);
+    expect(shown).not.toHaveBeenCalled();
+    for (const code of ['X1', '401']) {
+      shown.mockClear();
+      await gateway.scenario({ path, kind: 'business', code, message: '操作太频繁', times: 1 });
+      expect(await call()).toBe(false);
+      expect(shown.mock.calls).toEqual([['操作太频繁']]);
+      expect(t.feedback.toasts).toEqual([]);
+    }
+    shown.mockRestore();
+  });
+
+  it('a failed page of followed authors is none, an empty one the empty list', async () => {
+    await signIn();
+    const path = `${INTERACTION}/client/interaction/follow/page`;
+    await gateway.scenario({ path, kind: 'http', status: 200, body: { succeed: true, code: '200', model: { list: [] } }, times: 1 });
+    expect(await MineHomeService.getFollowPage(3)).toEqual([]);
+    await gateway.scenario({ path, kind: 'http', status: 500, times: 1 });
+    expect(await MineHomeService.getFollowPage(3)).toBeNull();
+    await gateway.scenario({ path, kind: 'http', status: 500, times: 1 });
+    expect(await MineHomeService.getFollowList(3)).toEqual([]);
   });
 
   it.each<[string, unknown]>([

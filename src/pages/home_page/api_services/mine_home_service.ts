@@ -38,6 +38,12 @@ function withKeys<T>(extra: JsonObject, fromJson: (json: unknown) => T): (model:
   return (model) => fromJson(isJsonObject(model) ? Object.assign(model, extra) : model);
 }
 
+/** Shows a failure's message and ends the client's handling, so the user sees it exactly once. */
+function showOnce(e: ApiException): boolean {
+  Toast.show(e.message);
+  return true;
+}
+
 /**
  * The user centre's endpoints. No call throws: a failure ends in the error
  * callback (or the client's own toast) and the call yields none, false or an
@@ -179,23 +185,28 @@ export class MineHomeService {
   }
 
   /** A failure answers false and shows nothing: the caller keeps the old state. */
+  /** A refusal shows the server's message once and answers false: the caller keeps the old state. */
   static follow(followeeId: string): Promise<boolean> {
-    return MineHomeService.flagged('/client/interaction/follow', { followeeId }, INTERACTION, () => true);
+    return MineHomeService.flagged('/client/interaction/follow', { followeeId }, INTERACTION, showOnce);
   }
 
   static cancelFollow(followeeId: string): Promise<boolean> {
-    return MineHomeService.flagged('/client/interaction/follow/cancel', { followeeId }, INTERACTION, () => true);
+    return MineHomeService.flagged('/client/interaction/follow/cancel', { followeeId }, INTERACTION, showOnce);
   }
 
   /** One page of followed authors, twenty to a page; empty on any failure. */
   static async getFollowList(pageNum: number): Promise<FollowUserModel[]> {
-    const list = await ApiService.requestClient.post('/client/interaction/follow/page', { pageNum, pageSize: 20 }, {
+    return (await MineHomeService.getFollowPage(pageNum)) ?? [];
+  }
+
+  /** `getFollowList`, but none when the request failed, so a failed page can be told from an empty one. */
+  static getFollowPage(pageNum: number): Promise<FollowUserModel[] | null> {
+    return ApiService.requestClient.post('/client/interaction/follow/page', { pageNum, pageSize: 20 }, {
       appName: INTERACTION,
       fromJsonT: (model) =>
         isJsonObject(model) ? (readJson(model).list('list', element.object(FollowUserModel.fromJson)) ?? []) : [],
       showLoading: false,
     });
-    return list ?? [];
   }
 
   static getLikeList(contentType: number, pageNum: number, pageType: CollectionPageType): Promise<CollectionModel | null> {

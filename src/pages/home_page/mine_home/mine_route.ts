@@ -6,7 +6,10 @@ import { QT_TEST_ROUTE, QtTestPage } from './qt_test_page';
 export { MineRouteNames };
 
 // The user centre's pages load with their route; the tab itself is in the start bundle.
+const followPage = lazyNamedPage(() => import('./follow/follow_page'), (m) => m.FollowPage);
 const messagePage = lazyNamedPage(() => import('./message/view'), (m) => m.MessagePage);
+const ownerPage = lazyNamedPage(() => import('./follow/owner/owner_page'), (m) => m.OwnerPage);
+const collectionPage = lazyNamedPage(() => import('./collection/collection_page'), (m) => m.CollectionRoutePage);
 const privacyPolicyPage = lazyNamedPage(
   () => import('./setting/privacy_policy/privacy_policy_page'),
   (m) => m.PrivacyPolicyPage,
@@ -19,20 +22,15 @@ const accountManagePage = lazyNamedPage(
   (m) => m.AccountManage,
 );
 
-/**
- * The user centre's routes, in the app's order. The followed authors, author
- * page, collections, creator application and profile editor join this list
- * (at their places below) with their own features; until then their names
- * open the fallback page.
- */
+/** The user centre's routes, in the app's order. */
 export class MineRoutes {
   static get pages(): RouteDef[] {
     return [
-      // "/followPage" (关注)
+      { name: MineRouteNames.follow, title: '关注', pageName: 'FollowPage', page: followPage },
       { name: MineRouteNames.message, title: '消息', page: messagePage },
-      // "/ownerPage"
+      { name: MineRouteNames.owner, pageName: 'OwnerPage', page: ownerPage },
       { name: QT_TEST_ROUTE, page: () => createElement(QtTestPage) },
-      // "/collectionPage" (收藏/点赞)
+      { name: MineRouteNames.collection, title: '收藏/点赞', pageName: 'CollectionPage', page: collectionPage },
       { name: MineRouteNames.creator, title: '入驻申请', pageName: 'CreatorPage', page: creatorPage },
       { name: MineRouteNames.privacyPolicy, title: '隐私政策', page: privacyPolicyPage },
       { name: MineRouteNames.editProfile, title: '编辑资料', pageName: 'EditUserProfile', page: editProfilePage },
