@@ -45,7 +45,8 @@ export class TrackMine {
   static AuthorPagefollowClick(author: OtherAuthorModel | null | undefined): void {
     TrackMine.trackAuthor({
       author_id: author?.userId ?? '',
-      author_name: author?.nickname ?? author?.realName ?? '',
+      // The public nickname only: an author's legal name never reaches analytics.
+      author_name: author?.nickname ?? '',
       author_type: author?.type == null ? '' : String(author.type),
     });
   }
