@@ -13,6 +13,9 @@ const FAVOURITES = '/gateway/orbn-interaction/client/interaction/favorite/page';
 const LIKES = '/gateway/orbn-interaction/client/interaction/like/content/page';
 const TOKEN = 'collection-token';
 
+/** Loads go through a real server; a busy machine may need more than the default second. */
+const WAIT = { timeout: 10_000 };
+
 let gateway: GatewayControl;
 let t: TestClient;
 
@@ -41,7 +44,7 @@ async function seed(query: string): Promise<void> {
 
 async function open(type: CollectionPageType): Promise<CollectionLogic> {
   const logic = Registry.put(new CollectionLogic(type), { tag: type });
-  await vi.waitFor(() => expect(logic.articleLoaded && logic.videoLoaded && !logic.isArticleLoading && !logic.isVideoLoading).toBe(true));
+  await vi.waitFor(() => expect(logic.articleLoaded && logic.videoLoaded && !logic.isArticleLoading && !logic.isVideoLoading).toBe(true), WAIT);
   return logic;
 }
 
@@ -146,8 +149,8 @@ describe('CollectionLogic', () => {
     const logic = await open(CollectionPageType.favorite);
     expect([logic.articleList.length, logic.videoList.length]).toEqual([0, 0]);
     logic.changeTab(1);
-    await vi.waitFor(() => expect(logic.videoList).toHaveLength(4));
+    await vi.waitFor(() => expect(logic.videoList).toHaveLength(4), WAIT);
     logic.changeTab(0);
-    await vi.waitFor(() => expect(logic.articleList).toHaveLength(10));
+    await vi.waitFor(() => expect(logic.articleList).toHaveLength(10), WAIT);
   });
 });

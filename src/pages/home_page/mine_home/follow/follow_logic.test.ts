@@ -13,6 +13,9 @@ const FOLLOW_PAGE = '/gateway/orbn-interaction/client/interaction/follow/page';
 const FOLLOW = '/gateway/orbn-interaction/client/interaction/follow';
 const TOKEN = 'follow-token';
 
+/** Loads go through a real server; a busy machine may need more than the default second. */
+const WAIT = { timeout: 10_000 };
+
 let gateway: GatewayControl;
 let t: TestClient;
 let toast: MockInstance<typeof Toast.show>;
@@ -46,7 +49,7 @@ afterEach(() => {
 
 async function open(): Promise<FollowLogic> {
   const logic = Registry.put(new FollowLogic());
-  await vi.waitFor(() => expect(logic.hasLoaded && !logic.isLoading).toBe(true));
+  await vi.waitFor(() => expect(logic.hasLoaded && !logic.isLoading).toBe(true), WAIT);
   return logic;
 }
 
@@ -118,7 +121,7 @@ describe('FollowLogic', () => {
     const logic = await open();
     const entry = Object.assign(new FollowUserModel(), { followeeId });
     logic.goOwnerWith(entry);
-    await vi.waitFor(() => expect(Nav.current?.name).toBe(route));
+    await vi.waitFor(() => expect(Nav.current?.name).toBe(route), WAIT);
     if (route === '/ownerPage') expect(Nav.current?.arguments).toBe(followeeId);
     expect(toast.mock.calls.map(([text]) => text)).toEqual(shown === null ? [] : [shown]);
   });

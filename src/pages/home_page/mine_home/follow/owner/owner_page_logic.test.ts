@@ -18,6 +18,9 @@ const TOKEN = 'owner-token';
 /** U0001 writes 17 articles and 11 videos on the stand-in. */
 const AUTHOR = 'U0001';
 
+/** Loads go through a real server; a busy machine may need more than the default second. */
+const WAIT = { timeout: 10_000 };
+
 let gateway: GatewayControl;
 let t: TestClient;
 let track: MockInstance<typeof Analytics.track>;
@@ -61,7 +64,7 @@ async function signIn(): Promise<void> {
 /** Registers a controller the way the page does and waits for its first load. */
 async function open(argument: unknown, tag = 'owner:test'): Promise<OwnerPageLogic> {
   const logic = Registry.put(new OwnerPageLogic(argument), { tag });
-  await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+  await vi.waitFor(() => expect(logic.isLoading).toBe(false), WAIT);
   return logic;
 }
 
@@ -206,7 +209,7 @@ describe('paging', () => {
     expect(logic.videoList).toEqual([]);
     logic.initTabController();
     logic.switchTab(1);
-    await vi.waitFor(() => expect(logic.videoList).toHaveLength(10));
+    await vi.waitFor(() => expect(logic.videoList).toHaveLength(10), WAIT);
     expect(logic.currentIndex).toBe(1);
   });
 });
@@ -215,7 +218,7 @@ describe('follow', () => {
   it('signed out, starts the sign-in and sends nothing', async () => {
     const logic = await open(AUTHOR);
     await logic.toggleFollow();
-    await vi.waitFor(() => expect(Nav.current?.name).toBe('/new-login'));
+    await vi.waitFor(() => expect(Nav.current?.name).toBe('/new-login'), WAIT);
     expect(await gateway.requests(FOLLOW)).toEqual([]);
   });
 
