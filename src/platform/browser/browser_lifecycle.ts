@@ -1,4 +1,4 @@
-import type { BackSource, HostLifecycleState, LifecycleSource } from '../lifecycle_source';
+import type { BackSource, HostLifecycleState, LifecycleSource } from '../lifecycle_source_types';
 import type { BrowserHost } from './host';
 
 // The order the app passes through between the foreground and the background.

@@ -1,8 +1,8 @@
 import type { PlatformImpl } from '../platform_impl';
 import type { AndroidDeviceInfo, PackageInfo } from '../device_info';
-import type { ConnectivityResult, ConnectivitySource } from '../connectivity';
+import type { ConnectivityResult, ConnectivitySource } from '../connectivity_types';
 import type { OpenFileResult } from '../files';
-import type { Permission, PermissionStatus } from '../permissions';
+import type { Permission, PermissionStatus } from '../permissions_types';
 import type { DeviceOrientation } from '../system';
 import { browserHost, exposeTestHooks, type BrowserHost } from './host';
 import { LocalKeyValueStore } from './local_key_value';
@@ -10,6 +10,7 @@ import { createBrowserSecureStore } from './browser_secure_storage';
 import { BrowserBackSource, BrowserLifecycleSource } from './browser_lifecycle';
 import { FACILITY_CHANNELS } from '../facility_channels';
 import { defaultChannelAnswer } from './channel_defaults';
+import { bindCarrierLoginStore } from './carrier_login_stand_in';
 import { DOCUMENTS_DIRECTORY, EXTERNAL_DIRECTORY, TEMPORARY_DIRECTORY } from './virtual_files';
 
 
@@ -106,6 +107,8 @@ export function createBrowserPlatform(host: BrowserHost = browserHost()): Platfo
   const lifecycle = new BrowserLifecycleSource(host);
   const back = new BrowserBackSource(host);
   const files = host.fileStore;
+  const keyValue = new LocalKeyValueStore();
+  bindCarrierLoginStore(keyValue);
   const permissionStatus = (p: Permission): PermissionStatus => host.permissionStatuses.get(p) ?? 'denied';
 
   return {
@@ -114,7 +117,7 @@ export function createBrowserPlatform(host: BrowserHost = browserHost()): Platfo
       invoke: (channel, method, args) =>
         host.handle(channel, method, args, () => defaultChannelAnswer(host, channel, method, args)),
     },
-    keyValue: new LocalKeyValueStore(),
+    keyValue,
     secureStorage: createBrowserSecureStore(),
     deviceInfo: {
       androidInfo: () =>

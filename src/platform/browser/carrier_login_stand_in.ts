@@ -1,7 +1,16 @@
 import { v4 as uuidv4 } from 'uuid';
 import { deliverIncomingCall } from '../channel_handlers';
 import { PlatformException } from '../platform_exception';
-import { Preferences } from '../preferences';
+import { TypedPreferences, type KeyValueStore } from '../preferences_types';
+import { LocalKeyValueStore } from './local_key_value';
+
+// The host keeps its event cache in the app's preferences; the browser platform hands its store in.
+let carrierStore: KeyValueStore | null = null;
+const carrierPreferences = new TypedPreferences(() => (carrierStore ??= new LocalKeyValueStore()));
+
+export function bindCarrierLoginStore(store: KeyValueStore): void {
+  carrierStore = store;
+}
 
 /**
  * The browser's stand-in for the host's carrier number authentication on
@@ -128,7 +137,7 @@ export class CarrierLoginStandIn {
   private async cacheEvent(kind: Outcome | 'show'): Promise<void> {
     const item: Record<string, unknown> = { trackKey: TRACK_KEYS[kind], event_time: Date.now() };
     if (kind === 'login') item.login_type = 'mobile_one_tap_login';
-    const stored = await Preferences.getString(CARRIER_TRACK_KEY);
+    const stored = await carrierPreferences.getString(CARRIER_TRACK_KEY);
     let list: unknown[] = [];
     try {
       const decoded: unknown = stored ? JSON.parse(stored) : [];
@@ -137,7 +146,7 @@ export class CarrierLoginStandIn {
       // A damaged cache is replaced, as the host would overwrite it.
     }
     list.push(item);
-    await Preferences.setString(CARRIER_TRACK_KEY, JSON.stringify(list));
+    await carrierPreferences.setString(CARRIER_TRACK_KEY, JSON.stringify(list));
     deliverIncomingCall(CARRIER_CHANNEL, 'onOneKeyLoginTrackClicked', item).catch(() => undefined);
   }
 

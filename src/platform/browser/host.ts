@@ -1,9 +1,9 @@
 import { deliverIncomingCall } from '../channel_handlers';
 import { MissingPluginException, PlatformException } from '../platform_exception';
-import type { ConnectivityResult } from '../connectivity';
+import type { ConnectivityResult } from '../connectivity_types';
 import type { AndroidDeviceInfo } from '../device_info';
-import type { HostLifecycleState } from '../lifecycle_source';
-import type { Permission, PermissionStatus } from '../permissions';
+import type { HostLifecycleState } from '../lifecycle_source_types';
+import type { Permission, PermissionStatus } from '../permissions_types';
 import { VirtualFileStore } from './virtual_files';
 import { Emitter } from '../emitter';
 import { createCarrierLoginHooks, type CarrierLoginHooks } from './carrier_login_stand_in';

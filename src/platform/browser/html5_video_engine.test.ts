@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoSourceRefused } from '../video_engine';
+import { VideoSourceRefused } from '../video_engine_types';
 import { Html5VideoPlayer, html5VideoElementsAlive } from './html5_video_engine';
 
 let player: Html5VideoPlayer;

@@ -6,7 +6,7 @@ import {
   type VideoEngineOption,
   type VideoPlayer,
   type VideoPlayerState,
-} from '../video_engine';
+} from '../video_engine_types';
 import { createLogger } from '../../core/logger';
 
 const log = createLogger('Html5VideoEngine');

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../preferences';
+import type { KeyValueStore } from '../preferences_types';
 
 export const PREFERENCES_PREFIX = 'veltrane.pref.';
 

@@ -1,9 +1,9 @@
 import type { PlatformImpl } from '../platform_impl';
 import type { AndroidDeviceInfo, PackageInfo } from '../device_info';
-import { toConnectivityResults, type ConnectivityResult } from '../connectivity';
-import { isHostLifecycleState, type HostLifecycleState } from '../lifecycle_source';
+import { toConnectivityResults, type ConnectivityResult } from '../connectivity_types';
+import { isHostLifecycleState, type HostLifecycleState } from '../lifecycle_source_types';
 import type { OpenFileResult, OpenFileResultType } from '../files';
-import { isPermissionStatus, type PermissionStatus } from '../permissions';
+import { isPermissionStatus, type PermissionStatus } from '../permissions_types';
 import { setChannelHandler } from '../channel_handlers';
 import { FACILITY_CHANNELS as CH } from '../facility_channels';
 import { PlatformException } from '../platform_exception';

@@ -1,6 +1,4 @@
-import { Nav, Registry } from '../../core';
 import { lerpColor, type ArgbColor } from './color';
-import { THEME_COLOR_TAG, ThemeController } from './theme_controller';
 
 /** The 54 colour slots, in their documented order. */
 export const APP_COLOR_SLOTS = [
@@ -321,25 +319,3 @@ const greenValues: AppColorValues = {
 export const lightAppColors = new AppColors(lightValues);
 export const darkAppColors = new AppColors(darkValues);
 export const greenAppColors = new AppColors(greenValues);
-
-let cachedColors: AppColors | undefined;
-
-function currentThemeColors(): AppColors {
-  if (Registry.isRegistered(ThemeController, THEME_COLOR_TAG)) {
-    return Registry.find(ThemeController, THEME_COLOR_TAG).currentTheme.appColors;
-  }
-  // Read before the root view has registered its theme: the start theme is light.
-  return lightAppColors;
-}
-
-/**
- * The colour set of the current theme. The first read made once the navigator
- * is on screen is kept for good, so later theme changes are not seen here
- * (views that must follow the theme use the CSS variables or `useAppColors`).
- */
-export function appColors(): AppColors {
-  if (cachedColors) return cachedColors;
-  const colors = currentThemeColors();
-  if (Nav.hasContext) cachedColors = colors;
-  return colors;
-}

@@ -1,13 +1,13 @@
 export {
   APP_COLOR_SLOTS,
   AppColors,
-  appColors,
   darkAppColors,
   greenAppColors,
   lightAppColors,
   type AppColorSlot,
   type AppColorValues,
 } from './app_color';
+export { appColors } from './current_app_colors';
 export { alphaOf, argb, blueOf, cssColor, greenOf, lerpColor, redOf, type ArgbColor } from './color';
 export {
   THEME_COLOR_TAG,
