@@ -1,6 +1,6 @@
 import { lerpColor, type ArgbColor } from './color';
 
-/** The 54 colour slots, in their documented order. */
+/** The 54 colour slots, in the order the CSS variables and the tables use. */
 export const APP_COLOR_SLOTS = [
   'color1',
   'color2',

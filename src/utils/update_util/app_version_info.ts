@@ -19,7 +19,7 @@ export const TEXT_KEYS = [
 ] as const;
 const NUMBER_KEYS = ['osType', 'clientType', 'appPackageSize', 'upgradeType', 'forceUpdateFlag'] as const;
 
-/** The record's keys in their documented order (also the order `toJson` writes). */
+/** The record's keys, in the order `toJson` writes them. */
 export const APP_VERSION_INFO_KEYS = [
   'id',
   'appName',

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { assetUrl } from './asset_url';
 
 export interface AssetImageProps {
-  /** The documented asset path, e.g. "assets/back_black.webp". */
+  /** The asset path the app names the image by, e.g. "assets/back_black.webp". */
   src: string;
   width: number;
   height: number;

@@ -7,7 +7,7 @@ describe('asset names', () => {
     ['assets/my/tab_bar_mine_select.webp', '/assets/my/tab_bar_mine_select.svg'],
     ['/assets/back_black.webp', '/assets/back_black.svg'],
     ['assets/icon.svg', '/assets/icon.svg'],
-  ])('resolves %s to the shipped file %s', (documented, url) => {
-    expect(assetUrl(documented)).toBe(url);
+  ])('resolves %s to the shipped file %s', (assetPath, url) => {
+    expect(assetUrl(assetPath)).toBe(url);
   });
 });

@@ -3,7 +3,7 @@ import { assetUrl } from '../asset_image';
 
 export type PreviewSource = { kind: 'network'; url: string } | { kind: 'asset'; url: string; name: string };
 
-// The app's own image assets by their documented names ("assets/home/x.webp").
+// The app's own image assets by their asset names ("assets/home/x.webp").
 const ASSET_NAME = /^assets\/(?:[a-z0-9_-]+\/)*[a-z0-9_-]+\.(?:png|webp|jpe?g|gif|svg)$/i;
 
 /**
