@@ -200,3 +200,40 @@ test.describe('search', () => {
     await expect(state).toContainText('暂无搜索结果，换个搜索词试试');
   });
 });
+
+test.describe('article page', () => {
+  const DETAIL = '/gateway/orbn-content/client/content/detail';
+
+  async function openArticle(page: Page): Promise<Locator> {
+    await page.goto('/');
+    await agree(page);
+    await tab(page, 0).getByTestId('home-card').first().click();
+    return page.locator('[data-route="/newsDetailPage"]');
+  }
+
+  test('a slow article shows loading, then the article', async ({ page, gateway }) => {
+    await gateway.scenario({ path: DETAIL, kind: 'delay', delayMs: 4000, times: 1 });
+    const detail = await openArticle(page);
+    await expect(detail.getByTestId('news-detail-state')).toHaveAttribute('data-state', 'loading');
+    await expect(detail.getByTestId('news-detail-scroll')).toBeVisible({ timeout: 15_000 });
+    await expect(detail.getByTestId('news-detail-state')).toHaveCount(0);
+  });
+
+  test('an answer without an article offers a retry that shows it', async ({ page, gateway }) => {
+    await gateway.scenario({ path: DETAIL, kind: 'http', status: 200, body: { succeed: true, code: '200', message: 'success', model: null } });
+    const detail = await openArticle(page);
+    const state = detail.getByTestId('news-detail-state');
+    await expect(state).toHaveAttribute('data-state', 'failed');
+    await gateway.reset();
+    await state.getByRole('button', { name: '加载失败，点击重试' }).click();
+    await expect(detail.getByTestId('news-detail-scroll')).toBeVisible();
+  });
+
+  test('an empty article is the missing-content view, not an empty shell', async ({ page, gateway }) => {
+    await gateway.scenario({ path: DETAIL, kind: 'http', status: 200, body: { succeed: true, code: '200', message: 'success', model: {} } });
+    const detail = await openArticle(page);
+    await expect(detail.getByTestId('empty-widget')).toContainText('内容找不到了~');
+    await expect(detail.getByTestId('news-detail-scroll')).toHaveCount(0);
+    await expect(detail).not.toContainText('已注销用户');
+  });
+});

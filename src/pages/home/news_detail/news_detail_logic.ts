@@ -75,6 +75,8 @@ export class NewsDetailLogic extends Controller {
   newsDetailModel: NewDetailModel | null = null;
   similarList: NewsItem[] = [];
   isContentMissing = false;
+  /** Whether the detail is still on its way, or its ask ended without an article. */
+  detailState: 'loading' | 'loaded' | 'failed' = 'loading';
 
   private closeScheduled = false;
   private wholeRevision = 0;
@@ -109,6 +111,10 @@ export class NewsDetailLogic extends Controller {
   }
 
   async requestNewsDetail(): Promise<void> {
+    if (this.detailState !== 'loading') {
+      this.detailState = 'loading';
+      this.update();
+    }
     try {
       const detail = await HomeService.getNewsDetail(this.contentId, {
         onErrorAction: (code) => this.onDetailError(code),
@@ -118,9 +124,12 @@ export class NewsDetailLogic extends Controller {
     } catch (e) {
       log.warn('requestNewsDetail failed', { error: e });
     }
+    this.detailState = this.newsDetailModel ? 'loaded' : 'failed';
     if (this.newsDetailModel) {
       this.update();
       await this.requestNewsSimilarList();
+    } else {
+      this.update();
     }
   }
 

@@ -7,6 +7,7 @@ import { AssetImage, assetUrl } from '../../../widgets/asset_image';
 import { DebounceGestureDetector } from '../../../widgets/debounce_gesture_detector';
 import { HtmlWidget } from '../../../widgets/html_widget';
 import { openImagePreview } from '../../../widgets/image_preview';
+import { LoadStateView } from '../../../widgets/load_state_view';
 import { QvAppBar } from '../../../widgets/qv_app_bar';
 import { ContentMissingView } from '../empty_detail';
 import type { AuthorInfo } from '../model';
@@ -50,6 +51,11 @@ function useDetailGroup(logic: NewsDetailLogic, id?: string): void {
   useSyncExternalStore(subscribe, () => logic.revision(id));
 }
 
+/** An answer without an id or a title is no article: the reader sees the missing-content view. */
+function isEmptyDetail(detail: NonNullable<NewsDetailLogic['newsDetailModel']>): boolean {
+  return !detail.id && !detail.title;
+}
+
 /** "/newsDetailPage": one article. */
 export function NewsDetailPage() {
   const route = useMaybeRoute();
@@ -60,8 +66,15 @@ export function NewsDetailPage() {
   return (
     <div className="news-detail-page" data-testid="news-detail-page" data-content-id={contentId}>
       <QvAppBar title="" />
-      {logic.isContentMissing ? (
+      {logic.isContentMissing || (detail && isEmptyDetail(detail)) ? (
         <ContentMissingView />
+      ) : !detail ? (
+        <LoadStateView
+          state={logic.detailState === 'failed' ? 'failed' : 'loading'}
+          onRetry={() => void logic.requestNewsDetail()}
+          topPadding={h(160)}
+          testId="news-detail-state"
+        />
       ) : detail ? (
         <>
           <div className="news-detail-page__scroll" data-testid="news-detail-scroll" tabIndex={0}>
