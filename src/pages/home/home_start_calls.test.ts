@@ -11,13 +11,14 @@ import { ContentListLogic, contentListTag } from './news_list/content_list_logic
 
 const host = browserHost();
 
-/** Resolves when `check` holds, looking again after each turn of the event loop (bounded). */
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + 2000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('state not reached');
-    await new Promise((r) => setTimeout(r, 0));
-  }
+/** Resolves when `check` holds (Vitest looks again until its time-out). */
+function until(check: () => boolean): Promise<void> {
+  return vi.waitFor(
+    () => {
+      if (!check()) throw new Error('state not reached');
+    },
+    { timeout: 2000 },
+  );
 }
 
 const pinned = (id: string) =>
