@@ -1,5 +1,6 @@
 import { ApiService } from '../../../api';
 import { Toast } from '../../../core';
+import { Files, imageKindOf } from '../../../platform';
 import type { ApiException, OnError } from '../../../http_plugin';
 import { UserStore } from '../../../store/user_store';
 import { element, isJsonObject, readJson, type JsonObject } from '../../../utils/json_reader';
@@ -146,6 +147,19 @@ export class MineHomeService {
     fileSuffix: string,
   ): Promise<UploadFileModel | null> {
     return ApiService.requestClient.upload({ businessType, fileName, fileSuffix }, filePath, UploadFileModel.fromJson);
+  }
+
+  /**
+   * Uploads a picked photo: only a file that holds an image by its own signature goes up,
+   * whatever its name says. Answers the stored file's address, "notAnImage", or null on a failed upload.
+   */
+  static async uploadImage(businessType: string, filePath: string): Promise<string | 'notAnImage' | null> {
+    const bytes = await Files.read(filePath);
+    if (!bytes || !imageKindOf(bytes)) return 'notAnImage';
+    const suffix = `.${filePath.slice(filePath.lastIndexOf('.') + 1)}`;
+    const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
+    const model = await MineHomeService.uploadFile(businessType, fileName, filePath, suffix);
+    return model?.fileUrl ? model.fileUrl : null;
   }
 
   static getTemplate(): Promise<TemplateModel | null> {

@@ -1,5 +1,5 @@
 import { Controller, Nav, Toast, createLogger } from '../../../../core';
-import { Clipboard, Connectivity, Files, imageKindOf, type PickedPhoto } from '../../../../platform';
+import { Clipboard, Connectivity, Files, type PickedPhoto } from '../../../../platform';
 import { UserStore } from '../../../../store/user_store';
 import { ImageCompressHelper } from '../../../../utils/image_compress_helper';
 import type { BannerContext } from '../../../../widgets/permission_explanation_banner/permission_explanation_banner';
@@ -305,21 +305,17 @@ export class CreatorLogic extends Controller {
         }
         path = compressed;
       }
-      // A name ending in ".png" proves nothing: the file must hold an image by its own signature.
-      const bytes = await Files.read(path);
-      if (!bytes || !imageKindOf(bytes)) {
+      const url = await MineHomeService.uploadImage(businessType, path);
+      if (url === 'notAnImage') {
         Toast.show(CreatorMessages.notAnImage);
         return;
       }
-      const suffix = `.${path.slice(path.lastIndexOf('.') + 1)}`;
-      const fileName = path.slice(path.lastIndexOf('/') + 1);
-      const model = await MineHomeService.uploadFile(businessType, fileName, path, suffix);
-      if (!model?.fileUrl) {
+      if (url === null) {
         Toast.show(CreatorMessages.uploadFailed);
         return;
       }
       if (this.isClosed) return;
-      setter(model.fileUrl);
+      setter(url);
       Toast.show(CreatorMessages.uploaded);
     } catch (e) {
       log.warn('upload failed', { error: errorText(e) });

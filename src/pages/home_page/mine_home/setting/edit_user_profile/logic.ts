@@ -1,5 +1,5 @@
 import { Controller, Nav, Rx, Toast, createLogger } from '../../../../../core';
-import { Connectivity, Files, imageKindOf, type PickedPhoto } from '../../../../../platform';
+import { Connectivity, Files, type PickedPhoto } from '../../../../../platform';
 import { UserStore } from '../../../../../store/user_store';
 import { ImageCompressHelper } from '../../../../../utils/image_compress_helper';
 import type { BannerContext } from '../../../../../widgets/permission_explanation_banner/permission_explanation_banner';
@@ -126,21 +126,17 @@ export class EditUserProfileLogic extends Controller {
           }
         }
       }
-      // The name says nothing: only a file that holds an image by its own signature goes up.
-      const bytes = await Files.read(path);
-      if (!bytes || !imageKindOf(bytes)) {
+      const url = await MineHomeService.uploadImage(AVATAR_BUSINESS_TYPE, path);
+      if (url === 'notAnImage') {
         Toast.show(ProfileMessages.notAnImage);
         return;
       }
-      const suffix = `.${path.slice(path.lastIndexOf('.') + 1)}`;
-      const fileName = path.slice(path.lastIndexOf('/') + 1);
-      const model = await MineHomeService.uploadFile(AVATAR_BUSINESS_TYPE, fileName, path, suffix);
-      if (!model?.fileUrl) {
+      if (url === null) {
         Toast.show(ProfileMessages.uploadFailed);
         return;
       }
       if (this.isClosed) return;
-      onUrl(model.fileUrl);
+      onUrl(url);
       Toast.show(ProfileMessages.uploaded);
     } catch (e) {
       Toast.show(ProfileMessages.uploadFailedWith + errorText(e));
