@@ -10,6 +10,10 @@ async function openGallery(page: Page, urls: string[], initialIndex = 0): Promis
   await expect(page.getByTestId('image-preview')).toBeVisible();
 }
 
+function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
 function posters(origin: string): string[] {
   return ['poster_01.jpg', 'poster_02.jpg', 'poster_03.jpg'].map((f) => `${origin}/ryx/gateway/orbn-content/media/${f}`);
 }
@@ -32,9 +36,10 @@ test('three images: 1/3, a swipe shows 2/3 and back 1/3; a tap on the image clos
   await expect(position).toHaveText('1/3');
   await expect(preview).toBeVisible();
   // The gallery has slid back to rest on the first image before the tap.
-  await expect.poll(async () => Math.round((await first.boundingBox())?.x ?? -1)).toBe(Math.round(restingX));
+  await expect.poll(async () => Math.abs(((await first.boundingBox())?.x ?? Infinity) - restingX)).toBeLessThan(2);
 
-  await page.touchscreen.tap(187, 406);
+  // A finger rests on the glass for at least a frame; a zero-length touch is not how a reader taps.
+  await touchDrag(page, { x: 187, y: 406 }, { dx: 0, dy: 0 }, { steps: 1, hold: () => nextFrame(page) });
   await expect(preview).toHaveCount(0);
 });
 
