@@ -337,8 +337,8 @@ test.describe('messages', () => {
   test('a failed first page shows the failed view with a retry', async ({ page, gateway }) => {
     await gateway.scenario({ path: MESSAGES, kind: 'http', status: 500, times: 1 });
     const messages = await openMessages(page, gateway);
-    await expect(messages.getByTestId('message-failed')).toContainText('消息加载失败');
-    await messages.getByRole('button', { name: '重新加载' }).click();
+    await expect(messages.getByTestId('message-state')).toHaveAttribute('data-state', 'failed');
+    await messages.getByRole('button', { name: '加载失败，点击重试' }).click();
     await expect(messages.getByTestId('message-item').first()).toBeVisible();
   });
 });

@@ -3,6 +3,7 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { h, sp } from '../../core';
 import { AppRefreshFooter, AppRefreshHeader, REFRESH_HEADER_FINISHED_MS } from '../app_refresh';
 import { MineEmptyWidget } from '../empty_widget';
+import { LoadStateView, type LoadState as ScreenState } from '../load_state_view';
 import { NoMoreWidget } from '../no_more_widget';
 import type { ListRefreshController } from './list_refresh_controller';
 import './user_refresh_list.css';
@@ -15,8 +16,10 @@ export interface UserRefreshListProps {
   onLoadMore: () => Promise<void>;
   /** Another page may exist: the load-more footer is offered, otherwise the "没有更多" row closes the list. */
   hasMore: boolean;
-  /** What takes the rows' place: the empty view (which can be pulled to refresh), or nothing while a first load runs. */
-  placeholder: 'empty' | 'none' | null;
+  /** What takes the rows' place (see `listPlaceholderOf`); the empty view can be pulled to refresh. */
+  placeholder: ScreenState | null;
+  /** The failed and offline views' retry; a refresh when not given. */
+  onRetry?: () => void;
   children?: ReactNode;
   testId?: string;
 }
@@ -25,7 +28,7 @@ export interface UserRefreshListProps {
  * A paged list of the user centre: pull down to refresh, reach the end to load
  * the next page, the empty view when there are no rows. It scrolls on its own.
  */
-export function UserRefreshList({ controller, onRefresh, onLoadMore, hasMore, placeholder, children, testId }: UserRefreshListProps) {
+export function UserRefreshList({ controller, onRefresh, onLoadMore, hasMore, placeholder, onRetry, children, testId }: UserRefreshListProps) {
   const subscribe = useCallback((fn: () => void) => controller.subscribe(fn), [controller]);
   const outcome = useSyncExternalStore(subscribe, () => controller.refreshOutcome);
   const load = useSyncExternalStore(subscribe, () => controller.loadState);
@@ -48,8 +51,15 @@ export function UserRefreshList({ controller, onRefresh, onLoadMore, hasMore, pl
         headHeight={h(50)}
         renderText={AppRefreshHeader.renderText('plain', outcome === 'failed')}
       >
-        {placeholder === 'empty' && <MineEmptyWidget />}
-        {placeholder === 'none' && <div className="user-refresh-list__pending" />}
+        {placeholder !== null && (
+          <LoadStateView
+            state={placeholder}
+            empty={<MineEmptyWidget />}
+            onRetry={onRetry ?? (() => void onRefresh())}
+            topPadding={h(120)}
+            testId="list-state"
+          />
+        )}
         {rows && children}
         {rows && !hasMore && <NoMoreWidget />}
         {rows && hasMore && (

@@ -29,6 +29,8 @@ class CollectionList {
   loading = false;
   /** The first page has been answered (or failed) once. */
   loaded = false;
+  /** The last request came back without a page. */
+  failed = false;
   readonly refreshController = new ListRefreshController();
   request = 0;
   inFlight: Promise<void> | null = null;
@@ -67,6 +69,9 @@ export class CollectionLogic extends Controller {
   get articleLoaded(): boolean {
     return this.article.loaded;
   }
+  get articleFailed(): boolean {
+    return this.article.failed;
+  }
   get articleRefreshController(): ListRefreshController {
     return this.article.refreshController;
   }
@@ -87,6 +92,9 @@ export class CollectionLogic extends Controller {
   }
   get videoLoaded(): boolean {
     return this.video.loaded;
+  }
+  get videoFailed(): boolean {
+    return this.video.failed;
   }
   get videoRefreshController(): ListRefreshController {
     return this.video.refreshController;
@@ -158,6 +166,7 @@ export class CollectionLogic extends Controller {
           : await MineHomeService.getLikeList(list.contentType, pageNum, this.pageType);
       if (ticket !== list.request || this.isClosed) return;
       list.loaded = true;
+      list.failed = !answer;
       if (!answer) {
         // The client has shown why; the rows stay, and the indicator says it failed.
         if (refresh) controller.refreshFailed();
@@ -184,6 +193,8 @@ export class CollectionLogic extends Controller {
     } catch (e) {
       log.warn(list.failureText, e);
       if (ticket !== list.request) return;
+      list.loaded = true;
+      list.failed = true;
       if (refresh) controller.refreshFailed();
       else controller.loadFailed();
     }

@@ -2,7 +2,8 @@ import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { sp, useBuilder, useController, useMaybeRoute, w } from '../../../../core';
 import { QvAppBar } from '../../../../widgets';
-import { UserRefreshList, type ListRefreshController } from '../../../../widgets/user_refresh_list';
+import { NetworkManager } from '../../../../utils/network_manager';
+import { UserRefreshList, listPlaceholderOf, type ListRefreshController } from '../../../../widgets/user_refresh_list';
 import type { NewsItem } from '../../../home/model';
 import { HomeCardWidget } from '../../../home/widget/home_card_widget';
 import type { CollectionPageType } from './bean/collection_model';
@@ -42,7 +43,6 @@ export function CollectionPage({ pageType }: { pageType: CollectionPageType }) {
                   className="collection-tab"
                   data-testid={`collection-tab-${i}`}
                   data-qt-name={i === 0 ? 'ArticleTab' : 'VideoTab'}
-                  aria-selected={i === index}
                 >
                   <span className="collection-tab__label">{tab.label}</span>
                   <span className="collection-tab__count" style={{ fontSize: sp(17) }}>
@@ -61,6 +61,8 @@ export function CollectionPage({ pageType }: { pageType: CollectionPageType }) {
               testId="collection-list-article"
               items={logic.articleList}
               loaded={logic.articleLoaded}
+              loading={logic.isArticleLoading}
+              failed={logic.articleFailed}
               hasMore={logic.articleHasMore}
               controller={logic.articleRefreshController}
               onRefresh={() => logic.loadArticleList({ refresh: true })}
@@ -72,6 +74,8 @@ export function CollectionPage({ pageType }: { pageType: CollectionPageType }) {
               testId="collection-list-video"
               items={logic.videoList}
               loaded={logic.videoLoaded}
+              loading={logic.isVideoLoading}
+              failed={logic.videoFailed}
               hasMore={logic.videoHasMore}
               controller={logic.videoRefreshController}
               onRefresh={() => logic.loadVideoList({ refresh: true })}
@@ -88,13 +92,19 @@ interface CollectionListProps {
   testId: string;
   items: NewsItem[];
   loaded: boolean;
+  loading: boolean;
+  failed: boolean;
   hasMore: boolean;
   controller: ListRefreshController;
   onRefresh: () => Promise<void>;
   onLoadMore: () => Promise<void>;
 }
 
-function CollectionList({ testId, items, loaded, hasMore, controller, onRefresh, onLoadMore }: CollectionListProps) {
+function CollectionList({ testId, items, loaded, loading, failed, hasMore, controller, onRefresh, onLoadMore }: CollectionListProps) {
+  const placeholder = listPlaceholderOf(
+    { rows: items.length, loading, answered: loaded, failed },
+    NetworkManager.instance.isNetworkAvailable,
+  );
   return (
     <UserRefreshList
       testId={testId}
@@ -102,7 +112,7 @@ function CollectionList({ testId, items, loaded, hasMore, controller, onRefresh,
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       hasMore={hasMore}
-      placeholder={items.length === 0 ? (loaded ? 'empty' : 'none') : null}
+      placeholder={placeholder}
     >
       {/* The card opens the article or the video itself, once per tap. */}
       {items.map((item, i) => (

@@ -19,6 +19,8 @@ export class FollowLogic extends Controller {
   currentPage = 1;
   /** The first page has been answered (or failed) once; until then the page shows neither rows nor the empty view. */
   hasLoaded = false;
+  /** The last request came back without a page; with no rows the page says it failed. */
+  lastLoadFailed = false;
 
   private request = 0;
   private inFlight: { promise: Promise<void>; refresh: boolean } | null = null;
@@ -90,6 +92,7 @@ export class FollowLogic extends Controller {
       const answer = await MineHomeService.getFollowPage(page);
       if (ticket !== this.request || this.isClosed) return;
       this.hasLoaded = true;
+      this.lastLoadFailed = answer === null;
       if (answer === null) {
         // The client has shown why; the list stays as it was and the indicator says it failed.
         if (refresh) this.refreshController.refreshFailed();
@@ -105,6 +108,8 @@ export class FollowLogic extends Controller {
     } catch (e) {
       log.warn('加载关注列表失败: ', e);
       if (ticket !== this.request) return;
+      this.hasLoaded = true;
+      this.lastLoadFailed = true;
       if (refresh) this.refreshController.refreshFailed();
       else this.refreshController.loadFailed();
     }

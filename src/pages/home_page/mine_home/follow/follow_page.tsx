@@ -1,7 +1,8 @@
 import { h, sp, useBuilder, useController, w } from '../../../../core';
 import { StringExt } from '../../../../utils/string_ext';
 import { AssetImage, DebounceGestureDetector, QvAppBar } from '../../../../widgets';
-import { UserRefreshList } from '../../../../widgets/user_refresh_list';
+import { NetworkManager } from '../../../../utils/network_manager';
+import { UserRefreshList, listPlaceholderOf } from '../../../../widgets/user_refresh_list';
 import { UserType, type FollowUserModel } from './bean/follow_user_model';
 import { FollowLogic } from './follow_logic';
 import { AvatarImage } from './widget/avatar_image';
@@ -18,7 +19,10 @@ export function userTypeTagOf(type: UserType): string | null {
 export function FollowPage() {
   const logic = useController(() => new FollowLogic());
   useBuilder(logic);
-  const empty = logic.followList.length === 0;
+  const placeholder = listPlaceholderOf(
+    { rows: logic.followList.length, loading: logic.isLoading, answered: logic.hasLoaded, failed: logic.lastLoadFailed },
+    NetworkManager.instance.isNetworkAvailable,
+  );
   return (
     <div className="follow-page" data-testid="follow-page">
       <QvAppBar title="关注列表" backgroundColor="#fff" />
@@ -28,7 +32,7 @@ export function FollowPage() {
         onRefresh={() => logic.refreshNew()}
         onLoadMore={() => logic.loadMore()}
         hasMore={logic.hasMore}
-        placeholder={empty ? (logic.hasLoaded ? 'empty' : 'none') : null}
+        placeholder={placeholder}
       >
         {logic.followList.map((entry, i) => (
           <FollowRow key={`${entry.followeeId}:${i}`} entry={entry} logic={logic} />

@@ -43,6 +43,12 @@ export class MessageLogic extends Controller {
     return this.loadMessageList({ refresh: true });
   }
 
+  /** The failed view's retry: the loading view, then page 1 again. */
+  retry(): Promise<void> {
+    this.state.value = 'loading';
+    return this.refresh();
+  }
+
   /** The next page, appended. A load asked for while a refresh runs waits for nothing and loads nothing. */
   async loadMore(): Promise<void> {
     if (this.refreshing || !this.hasMore.value) return;

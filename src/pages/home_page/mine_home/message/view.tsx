@@ -5,6 +5,7 @@ import { DateOperateUtil } from '../../../../utils/date_operate_util';
 import { AppRefreshHeader } from '../../../../widgets/app_refresh';
 import { DebounceGestureDetector } from '../../../../widgets/debounce_gesture_detector';
 import { MineEmptyWidget } from '../../../../widgets/empty_widget';
+import { LoadStateView } from '../../../../widgets/load_state_view';
 import { NoMoreWidget } from '../../../../widgets/no_more_widget';
 import { QvAppBar } from '../../../../widgets/qv_app_bar';
 import type { MessageListModel } from './bean/message_list_model';
@@ -54,32 +55,15 @@ function Refreshable({ logic, children }: { logic: MessageLogic; children: React
 
 function Placeholder({ logic }: { logic: MessageLogic }) {
   const state = useRx(logic.state);
-  const retry = () => void logic.refresh().catch(() => undefined);
-  if (state === 'loading') {
-    return (
-      <div className="message-page__note" data-testid="message-loading" style={{ fontSize: sp(14) }}>
-        加载中...
-      </div>
-    );
-  }
-  if (state === 'failed' || state === 'offline') {
-    return (
-      <div className="message-page__note" data-testid="message-failed" style={{ fontSize: sp(14) }}>
-        <div>{state === 'offline' ? '网络不可用，请检查网络设置' : '消息加载失败'}</div>
-        <div
-          role="button"
-          tabIndex={0}
-          className="message-page__retry"
-          data-qt-name="MessageRetryButton"
-          style={{ marginTop: h(12), padding: `${h(6)}px ${w(20)}px` }}
-          onClick={retry}
-        >
-          重新加载
-        </div>
-      </div>
-    );
-  }
-  return <MineEmptyWidget />;
+  return (
+    <LoadStateView
+      state={state === 'ready' ? 'empty' : state}
+      empty={<MineEmptyWidget />}
+      onRetry={() => void logic.retry().catch(() => undefined)}
+      topPadding={h(120)}
+      testId="message-state"
+    />
+  );
 }
 
 /** The signed-in user's notices, ten to a request. */

@@ -5,7 +5,9 @@ import { useUserSession } from '../../../../../store/use_user_session';
 import { formatNumber } from '../../../../../utils/share/freight_data_model';
 import { StringExt } from '../../../../../utils/string_ext';
 import { AssetImage, DebounceGestureDetector } from '../../../../../widgets';
-import { UserRefreshList } from '../../../../../widgets/user_refresh_list';
+import { NetworkManager } from '../../../../../utils/network_manager';
+import { LoadStateView } from '../../../../../widgets/load_state_view';
+import { UserRefreshList, listPlaceholderOf } from '../../../../../widgets/user_refresh_list';
 import { HomeCardWidget } from '../../../../home/widget/home_card_widget';
 import { AvatarImage } from '../widget/avatar_image';
 import type { OtherAuthorModel } from './bean/author_models';
@@ -157,7 +159,7 @@ function FollowButton({ followed, onTap }: { followed: boolean; onTap: () => voi
 function OwnerTabBar({ logic }: { logic: OwnerPageLogic }) {
   useBuilder(logic, OwnerRegion.topBar);
   useBuilder(logic, OwnerRegion.content);
-  if (!logic.tabReady) return null;
+  if (!logic.tabsShown) return null;
   const titles = [`文章 ${logic.articleTotal}`, `视频 ${logic.videoTotal}`];
   return (
     <div className="owner-tabs" style={{ height: 54 }}>
@@ -171,7 +173,7 @@ function OwnerTabBar({ logic }: { logic: OwnerPageLogic }) {
           <Tabs.Tab
             key={String(i)}
             title={
-              <span data-testid={`owner-tab-${i}`} data-qt-name={i === 0 ? 'ArticleTab' : 'VideoTab'} aria-selected={i === logic.currentIndex}>
+              <span data-testid={`owner-tab-${i}`} data-qt-name={i === 0 ? 'ArticleTab' : 'VideoTab'}>
                 {title}
               </span>
             }
@@ -189,7 +191,9 @@ function OwnerTabPages({ logic }: { logic: OwnerPageLogic }) {
   useEffect(() => {
     swiper.current?.swipeTo(index);
   }, [index]);
-  if (!logic.tabReady) return null;
+  // Until the tabs come, the space below the header says the author's page is on its way.
+  if (!logic.tabsShown) return <LoadStateView state="loading" topPadding={h(80)} testId="owner-state" />;
+  const online = NetworkManager.instance.isNetworkAvailable;
   return (
     <div className="owner-pages">
       <Swiper
@@ -206,7 +210,8 @@ function OwnerTabPages({ logic }: { logic: OwnerPageLogic }) {
             onRefresh={() => logic.refreshArticleList()}
             onLoadMore={() => logic.loadMoreArticle()}
             hasMore={logic.articleHasMore}
-            placeholder={logic.articleList.length === 0 ? 'empty' : null}
+            placeholder={listPlaceholderOf(logic.articleProgress, online)}
+            onRetry={() => void logic.retryList(0)}
           >
             {logic.articleList.map((item, i) => (
               <HomeCardWidget key={`${item.contentId ?? item.id ?? ''}:${i}`} item={item} />
@@ -220,7 +225,8 @@ function OwnerTabPages({ logic }: { logic: OwnerPageLogic }) {
             onRefresh={() => logic.refreshVideoList()}
             onLoadMore={() => logic.loadMoreVideo()}
             hasMore={logic.videoHasMore}
-            placeholder={logic.videoList.length === 0 ? 'empty' : null}
+            placeholder={listPlaceholderOf(logic.videoProgress, online)}
+            onRetry={() => void logic.retryList(1)}
           >
             {logic.videoList.map((item, i) => (
               <HomeCardWidget key={`${item.contentId ?? item.id ?? ''}:${i}`} item={item} />

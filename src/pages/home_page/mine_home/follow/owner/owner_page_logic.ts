@@ -2,6 +2,7 @@ import { Controller, Toast, createLogger } from '../../../../../core';
 import { UserStore } from '../../../../../store/user_store';
 import { FormatUtils } from '../../../../../utils/format_utils';
 import { ListRefreshController } from '../../../../../widgets/user_refresh_list/list_refresh_controller';
+import type { ListProgress } from '../../../../../widgets/user_refresh_list/list_state';
 import type { NewsItem } from '../../../../home/model';
 import { LoginNavigationHelper } from '../../../../new_login/utils/login_navigation_helper';
 import { MineHomeService } from '../../../api_services';
@@ -31,6 +32,10 @@ class AuthorList {
   total = 0;
   hasMore = true;
   pageNum = 1;
+  /** An answer (or a failure) has come back at least once. */
+  answered = false;
+  /** The last request came back without a page. */
+  failed = false;
   readonly refreshController = new ListRefreshController();
   /** Counts requests; an answer whose number is no longer the latest is dropped. */
   request = 0;
@@ -40,6 +45,10 @@ class AuthorList {
     readonly contentType: number,
     readonly failureText: string,
   ) {}
+}
+
+function progressOf(list: AuthorList): ListProgress {
+  return { rows: list.items.length, loading: list.inFlight !== null, answered: list.answered, failed: list.failed };
 }
 
 /** The route argument is the author's user id; any value is read as text, none as "". */
@@ -71,6 +80,8 @@ export class OwnerPageLogic extends Controller {
   currentIndex = 0;
   /** The first load is under way. */
   isLoading = false;
+  /** The first load has ended once; the tabs wait for it as well as for the first frame. */
+  firstLoadDone = false;
 
   private readonly article = new AuthorList(CONTENT_ARTICLE, '加载文章列表失败: ');
   private readonly video = new AuthorList(CONTENT_VIDEO, '加载视频列表失败: ');
@@ -92,6 +103,9 @@ export class OwnerPageLogic extends Controller {
   get articlePageNum(): number {
     return this.article.pageNum;
   }
+  get articleProgress(): ListProgress {
+    return progressOf(this.article);
+  }
   get articleRefreshController(): ListRefreshController {
     return this.article.refreshController;
   }
@@ -107,6 +121,9 @@ export class OwnerPageLogic extends Controller {
   get videoPageNum(): number {
     return this.video.pageNum;
   }
+  get videoProgress(): ListProgress {
+    return progressOf(this.video);
+  }
   get videoRefreshController(): ListRefreshController {
     return this.video.refreshController;
   }
@@ -121,6 +138,11 @@ export class OwnerPageLogic extends Controller {
     this.article.refreshController.dispose();
     this.video.refreshController.dispose();
     super.onClose();
+  }
+
+  /** The tab bar and the tab pages show once the first frame is drawn and the first load is over. */
+  get tabsShown(): boolean {
+    return this.tabReady && this.firstLoadDone;
   }
 
   /** The page calls this once after its first frame. */
@@ -141,6 +163,7 @@ export class OwnerPageLogic extends Controller {
       log.warn('加载数据失败: ', e);
     } finally {
       this.isLoading = false;
+      this.firstLoadDone = true;
       this.update();
     }
   }
@@ -188,6 +211,18 @@ export class OwnerPageLogic extends Controller {
 
   loadMoreVideo(): Promise<void> {
     return this.loadMore(this.video);
+  }
+
+  /**
+   * The retry of a list that failed: the list from page 1, after the author record
+   * and the overview when they did not come either (a page opened offline misses all three).
+   */
+  async retryList(index: number): Promise<void> {
+    if (!this.authorInfo) {
+      await this.loadUserInfo();
+      if (!this.overview) await this.loadOverview();
+    }
+    await (index === 0 ? this.refreshArticleList() : this.refreshVideoList());
   }
 
   /** The selected tab changed, by a tap or a swipe. */
@@ -245,9 +280,12 @@ export class OwnerPageLogic extends Controller {
     if (!refresh && this.isLoading) return this.firstLoad;
     const ticket = ++list.request;
     const promise = this.runListRequest(list, refresh, ticket).finally(() => {
-      if (list.request === ticket) list.inFlight = null;
+      if (list.request !== ticket) return;
+      list.inFlight = null;
+      this.update([OwnerRegion.content]);
     });
     list.inFlight = { promise, refresh };
+    this.update([OwnerRegion.content]);
     return promise;
   }
 
@@ -259,6 +297,8 @@ export class OwnerPageLogic extends Controller {
       const anchor = pageNum >= 2 ? (list.items[0]?.publishTime ?? null) : null;
       const answer = await MineHomeService.getAuthorContentPage(this.userId, list.contentType, anchor, pageNum);
       if (ticket !== list.request || this.isClosed) return;
+      list.answered = true;
+      list.failed = !answer;
       if (!answer) {
         // The client has shown why; what is on screen stays, and the indicator says it failed.
         if (refresh) controller.refreshFailed();
@@ -282,6 +322,10 @@ export class OwnerPageLogic extends Controller {
       this.update([OwnerRegion.content, OwnerRegion.topBar]);
     } catch (e) {
       log.warn(list.failureText, e);
+      if (ticket === list.request) {
+        list.answered = true;
+        list.failed = true;
+      }
       if (refresh) controller.refreshFailed();
       else controller.loadFailed();
     }
