@@ -192,7 +192,7 @@ export class HomeService {
    */
   static async getNewsDetail(
     contentId: string,
-    opts: { onErrorAction?: (code: string | null) => void } = {},
+    opts: { onErrorAction?: (code: string | null, failure: ApiException) => void } = {},
   ): Promise<NewDetailModel | null> {
     const { onErrorAction } = opts;
     const detail = await ApiService.requestClient.get('/client/content/detail', {
@@ -201,10 +201,10 @@ export class HomeService {
       fromJsonT: NewDetailModel.fromJson,
       onError: (e: ApiException) => {
         if (e.code === CONTENT_MISSING_CODE) {
-          onErrorAction?.(CONTENT_MISSING_CODE);
+          onErrorAction?.(CONTENT_MISSING_CODE, e);
           return true;
         }
-        onErrorAction?.(null);
+        onErrorAction?.(null, e);
         return false;
       },
     });

@@ -120,21 +120,25 @@ describe('loading the article', () => {
     expect(events('page_enter')).toEqual([expect.objectContaining({ article_id: '', page_type: '文章详情' })]);
   });
 
+  // The client's toast carries the server's message; where it stays silent ("401") the page says why it closes, once.
   it.each([
-    ['a business failure', { kind: 'business', code: '500', message: '服务繁忙' }],
-    ['a failure the client reports twice ("401")', { kind: 'business', code: '401', message: '登录失效' }],
-    ['an HTTP 502', { kind: 'http', status: 502 }],
-  ])('closes only its own page 300 ms after %s', async (_, scenario) => {
-    await gateway.scenario({ path: DETAIL_PATH, ...scenario });
+    ['a business failure', { kind: 'business', code: '500', message: '服务繁忙' }, ['服务繁忙'], []],
+    ['a failure the client reports twice ("401")', { kind: 'business', code: '401', message: '登录失效' }, [], ['请登录后查看']],
+    ['an HTTP 401', { kind: 'http', status: 401 }, [], ['请登录后查看']],
+    ['"AU-001"', { kind: 'business', code: 'AU-001', message: '需要重新登录' }, [], []],
+    ['an HTTP 502', { kind: 'http', status: 502 }, ['网关出了点小问题，我们正在排查，您可以稍后再试'], []],
+  ])('closes only its own page 300 ms after %s', async (_, scenario, clientToasts, pageToasts) => {
+    await gateway.scenario({ path: DETAIL_PATH, ...scenario, times: 1 });
     fake = installFakeScheduler(Date.now());
-    const below = await openDetail(ARTICLE).catch(() => null);
-    expect(below).not.toBeNull();
-    const pageBelow = Nav.current as AppRoute;
+    const { route } = await openDetail(ARTICLE);
     expect(Nav.routes).toHaveLength(2);
-    // The first detail page failed too; count from here on.
-    fake.advance(CLOSE_AFTER_FAILURE_MS);
-    expect(Nav.routes.includes(pageBelow)).toBe(false);
-    expect(Nav.routes).toHaveLength(1);
+    expect(t.feedback.toasts).toEqual(clientToasts);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(pageToasts);
+    fake.advance(CLOSE_AFTER_FAILURE_MS - 1);
+    expect(Nav.current).toBe(route);
+    fake.advance(1);
+    expect(Nav.routes.includes(route)).toBe(false);
+    expect(Nav.routes.map((r) => r.name)).toEqual(['/home']);
   });
 
   it('never closes the page that the user opened on top of a failing one', async () => {

@@ -4,7 +4,9 @@ import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';
 import { WxShareHelper } from '../../../utils/share/wx_share_helper';
 import { LoginNavigationHelper } from '../../new_login/utils/login_navigation_helper';
+import type { ApiException } from '../../../http_plugin';
 import { CONTENT_MISSING_CODE, HomeService } from '../home_service';
+import { toastSignInNeeded } from '../sign_in_needed';
 import type { NewDetailModel, NewsItem } from '../model';
 import { TrackHome } from '../track_table';
 import { createLogger } from '../../../core/logger';
@@ -117,7 +119,7 @@ export class NewsDetailLogic extends Controller {
     }
     try {
       const detail = await HomeService.getNewsDetail(this.contentId, {
-        onErrorAction: (code) => this.onDetailError(code),
+        onErrorAction: (code, failure) => this.onDetailError(code, failure),
       });
       this.newsDetailModel = detail;
       TrackHome.videoDetailPageEnter(detail);
@@ -133,7 +135,7 @@ export class NewsDetailLogic extends Controller {
     }
   }
 
-  private onDetailError(code: string | null): void {
+  private onDetailError(code: string | null, failure: ApiException): void {
     if (code === CONTENT_MISSING_CODE) {
       this.isContentMissing = true;
       this.update();
@@ -142,6 +144,7 @@ export class NewsDetailLogic extends Controller {
     // The client may report one failure twice; the page closes once.
     if (this.closeScheduled) return;
     this.closeScheduled = true;
+    toastSignInNeeded(failure);
     scheduler.timer(CLOSE_AFTER_FAILURE_MS, () => this.closeOwnPage());
   }
 

@@ -7,6 +7,7 @@ import { PRIVACY_POLICY_AGREED_KEY } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';
 import { WxShareHelper } from '../../../utils/share/wx_share_helper';
 import { LoginNavigationHelper } from '../../new_login/utils/login_navigation_helper';
+import { ApiException } from '../../../http_plugin';
 import { HomeService } from '../home_service';
 import { ContentSwitchModel, NewDetailModel } from '../model';
 import { CLOSE_AFTER_FAILURE_MS, PLAY_DEBOUNCE_MS, VideoDetailLogic } from './video_detail_logic';
@@ -77,7 +78,7 @@ describe('opening the pager', () => {
   it('missing content shows "内容不存在" for 1 s and keeps the page open and empty', async () => {
     backEnd();
     vi.spyOn(HomeService, 'getNewsDetail').mockImplementation(async (_id, opts) => {
-      opts?.onErrorAction?.('CONT0100');
+      opts?.onErrorAction?.('CONT0100', new ApiException('CONT0100', '内容不存在'));
       return null;
     });
     const toast = vi.spyOn(Toast, 'show');
@@ -89,19 +90,25 @@ describe('opening the pager', () => {
     expect(closePage).not.toHaveBeenCalled();
   });
 
-  it('a failure reported twice closes the pager once, 300 ms later', async () => {
+  // The client toasts a "500" itself; a "401" it leaves silent, so the pager says why it closes.
+  it.each([
+    ['500', []],
+    ['401', ['请登录后查看']],
+  ])('a "%s" reported twice closes the pager once, 300 ms later, with the page\'s word %j', async (code, words) => {
     backEnd();
     vi.spyOn(HomeService, 'getNewsDetail').mockImplementation(async (_id, opts) => {
-      opts?.onErrorAction?.(null);
-      opts?.onErrorAction?.(null);
+      opts?.onErrorAction?.(null, new ApiException(code, '服务繁忙'));
+      opts?.onErrorAction?.(null, new ApiException(code, '服务繁忙'));
       return null;
     });
+    const toast = vi.spyOn(Toast, 'show');
     open('V1');
     await flush();
     clock.advance(CLOSE_AFTER_FAILURE_MS - 1);
     expect(closePage).not.toHaveBeenCalled();
     clock.advance(1);
     expect(closePage).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(words);
   });
 });
 

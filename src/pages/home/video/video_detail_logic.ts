@@ -4,7 +4,9 @@ import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';
 import { WxShareHelper } from '../../../utils/share/wx_share_helper';
 import { LoginNavigationHelper } from '../../new_login/utils/login_navigation_helper';
+import type { ApiException } from '../../../http_plugin';
 import { CONTENT_MISSING_CODE, HomeService } from '../home_service';
+import { toastSignInNeeded } from '../sign_in_needed';
 import type { NewDetailModel } from '../model';
 import { TrackHome } from '../track_table';
 import type { VideoPlayController } from './video_play_controller';
@@ -97,6 +99,8 @@ export class VideoDetailLogic extends Controller {
   readonly pageController = new PagerPosition();
   readonly detailList: NewDetailModel[] = [];
   scrollOffset = 0;
+  /** Where the opened item stands while the pager has no page: on its way, missing, or failed. */
+  firstState: 'loading' | 'missing' | 'failed' | 'shown' = 'loading';
 
   private closeScheduled = false;
   private readonly pendingToggles = new WeakMap<NewDetailModel, Set<Interaction>>();
@@ -138,11 +142,18 @@ export class VideoDetailLogic extends Controller {
 
   async requestDefaultDetail(): Promise<void> {
     let detail: NewDetailModel | null = null;
+    let missing = false;
+    if (this.firstState !== 'loading') {
+      this.firstState = 'loading';
+      this.update();
+    }
     try {
       detail = await HomeService.getNewsDetail(this.contentId, {
-        onErrorAction: (code) => {
-          if (code === CONTENT_MISSING_CODE) Toast.show(CONTENT_MISSING_TOAST, { durationMs: 1000 });
-          else this.scheduleClose();
+        onErrorAction: (code, failure) => {
+          if (code === CONTENT_MISSING_CODE) {
+            missing = true;
+            Toast.show(CONTENT_MISSING_TOAST, { durationMs: 1000 });
+          } else this.scheduleClose(failure);
         },
       });
     } catch (error) {
@@ -150,6 +161,7 @@ export class VideoDetailLogic extends Controller {
     }
     if (this.isClosed) return;
     if (detail) this.append(detail, this.contentId);
+    this.firstState = this.detailList.length > 0 ? 'shown' : missing ? 'missing' : 'failed';
     this.update();
     if (this.detailList.length > 0) {
       this.cancelFirstPlay = scheduler.afterNextFrame(() => {
@@ -293,9 +305,10 @@ export class VideoDetailLogic extends Controller {
   }
 
   /** Closes the pager once, however many failures report; a page already gone stays gone. */
-  private scheduleClose(): void {
+  private scheduleClose(failure: ApiException): void {
     if (this.closeScheduled) return;
     this.closeScheduled = true;
+    toastSignInNeeded(failure);
     scheduler.timer(CLOSE_AFTER_FAILURE_MS, () => this.opts.closePage());
   }
 

@@ -4,6 +4,7 @@ import { AppLifecycle, CoreRoot, Nav, Registry, installFakeScheduler, resetOverl
 import { VideoEngine } from '../../../platform';
 import { browserHost } from '../../../platform/browser/host';
 import { FakeVideoEngine } from '../../../platform/browser/fake_video_engine';
+import { ApiException } from '../../../http_plugin';
 import { HomeService } from '../home_service';
 import { ContentSwitchModel, NewDetailModel } from '../model';
 import { TRANSITION_MS } from '../../../core/navigator';
@@ -150,8 +151,8 @@ describe('VideoDetailPageView', () => {
 
   it('a failed first detail closes the pager only, also when another page went on top meanwhile', async () => {
     vi.mocked(HomeService.getNewsDetail).mockImplementation(async (_id, opts) => {
-      opts?.onErrorAction?.(null);
-      opts?.onErrorAction?.(null);
+      opts?.onErrorAction?.(null, new ApiException('500', '服务繁忙'));
+      opts?.onErrorAction?.(null, new ApiException('500', '服务繁忙'));
       return null;
     });
     await start();

@@ -16,10 +16,12 @@ import { FormatUtils } from '../../../utils/format_utils';
 import { StringExt } from '../../../utils/string_ext';
 import { AssetImage, assetUrl } from '../../../widgets/asset_image';
 import { DebounceGestureDetector } from '../../../widgets/debounce_gesture_detector';
+import { LoadStateView, type LoadState } from '../../../widgets/load_state_view';
+import { NetworkManager } from '../../../utils/network_manager';
 import type { NewDetailModel } from '../model';
 import { TrackHome } from '../track_table';
 import { ControlLayer, PlayGlyph } from './control_layer';
-import { AUTHOR_INFO_ID, VideoDetailLogic } from './video_detail_logic';
+import { AUTHOR_INFO_ID, CONTENT_MISSING_TOAST, VideoDetailLogic } from './video_detail_logic';
 import { VideoPlayController } from './video_play_controller';
 import { isTopPage, videoUrlOf } from './video_records';
 import { VideoSurfaceView } from './video_surface_view';
@@ -98,7 +100,7 @@ export function VideoDetailPageView() {
   const route = useMaybeRoute();
   const [pager] = useState(() => createPager(route));
   const { logic, playController } = pager;
-  useLive(logic, (l) => l.detailList.length);
+  useLive(logic, (l) => `${l.detailList.length}|${l.firstState}`);
   const box = useRef<HTMLDivElement>(null);
   const fingerDown = useRef(false);
   const lastTop = useRef(0);
@@ -200,11 +202,39 @@ export function VideoDetailPageView() {
           return <VideoPageItem key={model.id ?? `page-${index}`} model={model} index={index} logic={logic} />;
         })}
       </div>
+      {logic.detailList.length === 0 && <FirstItemState logic={logic} />}
       <div className="video-detail__back" style={{ padding: `${h(8)}px ${w(16)}px` }}>
         <div role="button" aria-label="返回" data-testid="video-detail-back" data-qt-name="VideoBackButton" onClick={pager.close}>
           <AssetImage src={StringExt.assets('back_white')} width={w(24)} height={w(24)} alt="返回" />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** What the pager shows before its first page: loading, the missing item, or a failure with a retry. */
+function FirstItemState({ logic }: { logic: VideoDetailLogic }) {
+  const state: LoadState =
+    logic.firstState === 'missing'
+      ? 'empty'
+      : logic.firstState === 'failed'
+        ? NetworkManager.instance.isNetworkAvailable
+          ? 'failed'
+          : 'offline'
+        : 'loading';
+  return (
+    <div className="video-detail__state">
+      <LoadStateView
+        state={state}
+        empty={
+          <div className="video-detail__missing" style={{ paddingTop: h(280), fontSize: sp(14) }}>
+            {CONTENT_MISSING_TOAST}
+          </div>
+        }
+        onRetry={() => void logic.requestDefaultDetail()}
+        topPadding={h(280)}
+        testId="video-detail-state"
+      />
     </div>
   );
 }
