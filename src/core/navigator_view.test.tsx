@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
 import { useController } from './hooks';
@@ -21,7 +21,10 @@ let detailLogic: DetailLogic | undefined;
 
 function DetailPage() {
   const route = useRoute();
-  detailLogic = useController(() => new DetailLogic(), route.parameters.id);
+  const logic = useController(() => new DetailLogic(), route.parameters.id);
+  useEffect(() => {
+    detailLogic = logic;
+  }, [logic]);
   return <button data-testid={`detail-${route.parameters.id}`}>detail {route.parameters.id}</button>;
 }
 
@@ -202,17 +205,22 @@ describe('PopScope', () => {
 
   it('follows canPop as it changes', () => {
     const log: boolean[] = [];
-    let allow: (v: boolean) => void = () => {};
     function Toggle() {
       const [canPop, setCanPop] = useState(false);
-      allow = setCanPop;
-      return <Guarded canPop={canPop} log={log} />;
+      return (
+        <>
+          <button type="button" onClick={() => setCanPop(true)}>
+            allow
+          </button>
+          <Guarded canPop={canPop} log={log} />
+        </>
+      );
     }
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.push(() => <Toggle />));
     act(() => nav.handleBackRequest());
     expect(nav.routes).toHaveLength(2);
-    act(() => allow(true));
+    fireEvent.click(screen.getByText('allow'));
     act(() => nav.handleBackRequest());
     expect(nav.routes).toHaveLength(1);
     expect(log).toEqual([false, true]);

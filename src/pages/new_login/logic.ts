@@ -54,6 +54,11 @@ export class LoginTextController {
     for (const fn of [...this.listeners]) fn();
   }
 
+  /** Where the field writes what the user typed; the same limit as `text` applies. */
+  edit(next: string): void {
+    this.text = next;
+  }
+
   addListener(fn: () => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
@@ -66,7 +71,12 @@ export class LoginTextController {
 
 /** Lets the controller move and drop the keyboard focus of a field the view attached. */
 export class LoginFocusNode {
-  element: HTMLElement | null = null;
+  private element: HTMLElement | null = null;
+
+  /** The field's ref callback: React hands the element on mount and null on unmount. */
+  attach(el: HTMLElement | null): void {
+    this.element = el;
+  }
 
   requestFocus(): void {
     this.element?.focus();
@@ -113,8 +123,8 @@ export class NewLoginLogic extends Controller {
     for (const stop of this.stopListening.splice(0)) stop();
     this.phoneController.dispose();
     this.codeController.dispose();
-    this.phoneFocus.element = null;
-    this.codeFocus.element = null;
+    this.phoneFocus.attach(null);
+    this.codeFocus.attach(null);
     super.onClose();
   }
 

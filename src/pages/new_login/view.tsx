@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { PopScope, h, sp, useBuilder, useController, useRoute, w } from '../../core';
 import { appColors, cssColor } from '../../store/theme';
 import { QvAppBar } from '../../widgets/qv_app_bar';
@@ -86,15 +85,9 @@ function DigitField({
   testId,
   className,
 }: DigitFieldProps) {
-  const attach = useCallback(
-    (el: HTMLInputElement | null) => {
-      focus.element = el;
-    },
-    [focus],
-  );
   return (
     <input
-      ref={attach}
+      ref={(el) => focus.attach(el)}
       className={className}
       data-testid={testId}
       data-qt-private
@@ -108,7 +101,7 @@ function DigitField({
       defaultValue={controller.text}
       style={{ fontSize: sp(16), height: h(50) }}
       onChange={(e) => {
-        controller.text = e.target.value;
+        controller.edit(e.target.value);
         // Only digits stay: the field shows what the controller kept.
         if (e.target.value !== controller.text) e.target.value = controller.text;
       }}

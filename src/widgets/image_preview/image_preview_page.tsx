@@ -1,6 +1,6 @@
 import ImageViewer from 'antd-mobile/es/components/image-viewer';
 import { useState } from 'react';
-import { Nav, Rx, sp, useMaybeRoute, useRx, type AppRoute } from '../../core';
+import { Nav, sp, useMaybeRoute, type AppRoute } from '../../core';
 import { appColors, cssColor } from '../../store/theme';
 import { previewSourceOf, readPreviewArguments } from './preview_source';
 import { MAX_ZOOM } from './zoom';
@@ -20,8 +20,7 @@ export interface ImagePreviewPageProps {
 export function ImagePreviewPage({ arguments: given }: ImagePreviewPageProps) {
   const route = useMaybeRoute();
   const [args] = useState(() => readPreviewArguments(given ?? route?.arguments));
-  const [currentIndex] = useState(() => new Rx(args.initialIndex));
-  const index = useRx(currentIndex);
+  const [index, setIndex] = useState(args.initialIndex);
   const c = appColors();
   const close = () => closeRoute(route);
   // Only entries that pass the check reach the viewer; the others show the error icon in their place.
@@ -36,7 +35,7 @@ export function ImagePreviewPage({ arguments: given }: ImagePreviewPageProps) {
           maxZoom={MAX_ZOOM}
           // Drawn inside the page, so it goes with the route and the bar stays above it.
           getContainer={null}
-          onIndexChange={(i) => (currentIndex.value = i)}
+          onIndexChange={setIndex}
           onClose={close}
           imageRender={(url, { ref, index: i }) => (
             <PreviewImage key={i} url={url} entry={args.imageUrls[i] ?? ''} imageRef={ref} />

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import {
   AppLifecycle,
   Nav,
@@ -32,15 +32,26 @@ export const navigatorContext: BannerContext = {
   },
 };
 
+class ViewBannerContext implements BannerContext {
+  private alive = true;
+
+  get mounted(): boolean {
+    return this.alive && Nav.hasContext;
+  }
+
+  /** Marks the view mounted; the returned function marks it gone. */
+  attach(): () => void {
+    this.alive = true;
+    return () => {
+      this.alive = false;
+    };
+  }
+}
+
 /** A context that stops counting as mounted when the calling view unmounts. */
 export function useBannerContext(): BannerContext {
-  const ctx = useMemo(() => ({ alive: true, get mounted() { return this.alive && Nav.hasContext; } }), []);
-  useEffect(() => {
-    ctx.alive = true;
-    return () => {
-      ctx.alive = false;
-    };
-  }, [ctx]);
+  const [ctx] = useState(() => new ViewBannerContext());
+  useEffect(() => ctx.attach(), [ctx]);
   return ctx;
 }
 

@@ -370,7 +370,7 @@ describe('quick news', () => {
     const toast = vi.spyOn(Toast, 'show').mockImplementation(() => () => undefined);
     const icon = { start: vi.fn(), stop: vi.fn(() => Promise.resolve()) };
     const logic = makeTab(1);
-    logic.rotateIconKey.current = icon;
+    logic.attachRotateIcon(icon);
     await logic.requestNewQuick();
     expect(icon.start).toHaveBeenCalledTimes(1);
     fake.advance(99);

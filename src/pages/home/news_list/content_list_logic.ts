@@ -53,7 +53,7 @@ export class ContentListLogic extends Controller {
   firstPageState: 'idle' | 'loading' | 'loaded' | 'failed' = 'idle';
   readonly refreshController = new RefreshController();
   readonly scrollController = new FeedScrollController();
-  readonly rotateIconKey: { current: RotateIconState | null } = { current: null };
+  private rotateIcon: RotateIconState | null = null;
   timer: Cancel | null = null;
   /** The home tab's channel generation this tab was made for. */
   readonly generation: number;
@@ -348,13 +348,23 @@ export class ContentListLogic extends Controller {
     this.update([REFRESH_ICON_ID]);
   }
 
+  /** The refresh button's icon reports itself here as it mounts and unmounts. */
+  attachRotateIcon(icon: RotateIconState | null): void {
+    this.rotateIcon = icon;
+  }
+
+  /** A quick-news card's toggle; the flag stays on the item until the next regrouping folds it. */
+  toggleExpanded(item: NewsItem): void {
+    item.isExpanded = item.isExpanded !== true;
+  }
+
   /** The floating refresh button. */
   async requestNewQuick(): Promise<void> {
     if (!this.hasNewQuick) {
-      this.rotateIconKey.current?.start();
+      this.rotateIcon?.start();
       this.later(100, () => {
         Toast.show(NO_NEW_QUICK_TEXT, { durationMs: 1000 });
-        void this.rotateIconKey.current?.stop();
+        void this.rotateIcon?.stop();
       });
       return;
     }
@@ -368,7 +378,7 @@ export class ContentListLogic extends Controller {
       logger.warn('requestNewQuick error', { error });
     }
     if (this.isClosed) return;
-    void this.rotateIconKey.current?.stop();
+    void this.rotateIcon?.stop();
     if (fresh.length === 0) return;
     this.newsList.unshift(...fresh);
     this.getGroupData();

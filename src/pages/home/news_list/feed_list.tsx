@@ -86,12 +86,20 @@ export function FeedList({
   onRefresh,
   testId,
 }: FeedListProps) {
+  // The virtualiser hands out one mutable instance whose answers change while its
+  // identity stays, so no automatic memoisation may cache what this view reads from it.
+  'use no memo';
   const box = useRef<HTMLDivElement>(null);
   const status = useSyncExternalStore(
     useCallback((fn: () => void) => refreshController.subscribe(fn), [refreshController]),
     () => refreshController.status,
   );
 
+  // The virtualiser is one mutable instance whose answers change while its identity
+  // stays; nothing read from it is cached in a memoised closure or handed to a memoised
+  // child (the rows get only their index), so each draw reads it afresh. The check below
+  // flags the call itself, whatever the component does with it.
+  // eslint-disable-next-line react-hooks/incompatible-library -- values are read per draw, never memoised
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rowCount,
     getScrollElement: () => box.current,

@@ -116,6 +116,7 @@ export function NewsListPage({ index }: { index: number }) {
     if (rows.end === 1 && row === rows.banner + logic.newsList.length) return 'end';
     return keys[row - rows.banner];
   };
+  const toggleExpanded = (item: NewsItem) => logic.toggleExpanded(item);
   const renderRow = (row: number) => {
     if (rows.banner === 1 && row === 0) return <HomeCarouselWidget bannerList={logic.homeBannerList} />;
     if (rows.empty === 1 && row === rows.banner + logic.newsList.length) {
@@ -131,7 +132,7 @@ export function NewsListPage({ index }: { index: number }) {
     }
     if (rows.end === 1 && row === rows.banner + logic.newsList.length) return <NoMoreWidget />;
     const item = logic.newsList[row - rows.banner];
-    return isQuick ? <HomeCardExpandableWidget item={item} /> : <HomeCardWidget item={item} />;
+    return isQuick ? <HomeCardExpandableWidget item={item} onToggle={toggleExpanded} /> : <HomeCardWidget item={item} />;
   };
   const estimate = useCallback(
     (row: number) => {
@@ -179,7 +180,7 @@ function QuickRefreshButton({ logic }: { logic: ContentListLogic }) {
       data-qt-name="NewQuickButton"
       onClick={() => void logic.requestNewQuick()}
     >
-      <RotateIcon ref={logic.rotateIconKey} />
+      <RotateIcon ref={(icon) => logic.attachRotateIcon(icon)} />
       <span style={{ fontSize: sp(10), color: cssColor(colors.color9) }}>刷新</span>
       {logic.hasNewQuick && (
         <span

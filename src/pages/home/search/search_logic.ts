@@ -20,7 +20,12 @@ export class SearchTextController {
 
 /** Lets the controller drop the keyboard focus of the box the view attached. */
 export class SearchFocusNode {
-  element: HTMLElement | null = null;
+  private element: HTMLElement | null = null;
+
+  /** The box's ref callback: React hands the element on mount and null on unmount. */
+  attach(el: HTMLElement | null): void {
+    this.element = el;
+  }
 
   unfocus(): void {
     this.element?.blur();

@@ -1,4 +1,4 @@
-import { useCallback, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { Nav, h, r, sp, useBuilder, useController, useRx, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { StringExt } from '../../../utils/string_ext';
@@ -43,12 +43,6 @@ function SearchTopBar({ logic }: { logic: SearchLogic }) {
   useBuilder(logic, TEXT_FIELD_ID);
   const c = appColors();
   const text = logic.searchController.text;
-  const attachInput = useCallback(
-    (el: HTMLInputElement | null) => {
-      logic.focusNode.element = el;
-    },
-    [logic],
-  );
   const hairline = `0.5px solid ${cssColor(c.color10)}`;
   return (
     <div className="search-top-bar" style={{ padding: `${h(8)}px ${w(16)}px ${h(8)}px ${w(6)}px` }}>
@@ -79,7 +73,7 @@ function SearchTopBar({ logic }: { logic: SearchLogic }) {
       >
         <AssetImage src={StringExt.assets('search_icon')} width={w(16)} height={w(16)} />
         <input
-          ref={attachInput}
+          ref={(el) => logic.focusNode.attach(el)}
           className="search-box__input"
           type="search"
           enterKeyHint="search"

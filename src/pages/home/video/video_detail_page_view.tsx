@@ -126,7 +126,7 @@ export function VideoDetailPageView() {
 
   const onPageChanged = (index: number) => {
     setCurrent(index);
-    playController.isLoading = false;
+    playController.clearLoading();
     logic.debouncePlay(index);
     if (index === logic.lastIndex) void logic.requestSwitchVideo();
   };

@@ -50,6 +50,8 @@ describe('VideoListLogic', () => {
     expect(api).toHaveBeenLastCalledWith(2, { maxContentId: 'V1', maxPublishTime: '2024-05-01 00:00:00' });
     release(page(2, ['V3'], true));
     await vi.waitFor(() => expect(ids(logic)).toEqual(['V1', 'V2', 'V3']));
+    // The cards of either page report the video tab as their page and channel.
+    expect(logic.newsList.map((i) => `${i.pageName} ${i.channelId}`)).toEqual(Array(3).fill('HomePage 视频'));
     scrollTo(logic, 0);
     expect(api).toHaveBeenCalledTimes(2);
   });

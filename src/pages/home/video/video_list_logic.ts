@@ -10,8 +10,20 @@ import { createLogger } from '../../../core/logger';
 
 const log = createLogger('VideoListLogic');
 
+/** The channel and page the video tab's cards report in their analytics events. */
+export const VIDEO_CHANNEL_ID = '视频';
+export const VIDEO_PAGE_NAME = 'HomePage';
+
 /** The next page is asked for once the list is this close (px) to its end. */
 export const LOAD_MORE_EXTENT = 400;
+
+function tagged(list: NewsItem[]): NewsItem[] {
+  for (const item of list) {
+    item.channelId = VIDEO_CHANNEL_ID;
+    item.pageName = VIDEO_PAGE_NAME;
+  }
+  return list;
+}
 
 /** The video tab's feed: first page, next pages by scrolling, and the network. */
 export class VideoListLogic extends Controller {
@@ -105,7 +117,7 @@ export class VideoListLogic extends Controller {
     if (answer?.isLastPage === true) this.refreshController.loadNoData();
     else this.refreshController.resetNoData();
     this.newsList = [];
-    if (answer && answer.list.length > 0) this.newsList.push(...answer.list);
+    if (answer && answer.list.length > 0) this.newsList.push(...tagged(answer.list));
     this.update();
   }
 
@@ -146,8 +158,13 @@ export class VideoListLogic extends Controller {
     this.isLoading = false;
     this.newsListModel = answer;
     if (answer?.isLastPage === true) this.refreshController.loadNoData();
-    if (answer) this.newsList.push(...answer.list);
+    if (answer) this.newsList.push(...tagged(answer.list));
     this.update();
+  }
+
+  /** Kept on the item: the click event and the item's later exposures report where it was last pressed. */
+  recordClickPosition(item: NewsItem, position: string): void {
+    item.clickPosition = position;
   }
 
   onTapPersonInfo(authorId: string): void {

@@ -30,7 +30,7 @@ import { clickPositionOf } from '../widget/home_card_widget';
 import { PlayGlyph } from './control_layer';
 import { InlinePlayerView } from './inline_player_view';
 import { useScrollActivity } from './scroll_activity';
-import { VideoListLogic } from './video_list_logic';
+import { VIDEO_CHANNEL_ID, VIDEO_PAGE_NAME, VideoListLogic } from './video_list_logic';
 import { VideoPlayController } from './video_play_controller';
 import { detailFromItem, isTopPage } from './video_records';
 import { playerSnapshot, useLive } from './use_live';
@@ -47,8 +47,7 @@ function videoStateOf(logic: VideoListLogic): LoadState {
 
 const log = createLogger('VideoListPage');
 
-export const VIDEO_CHANNEL_ID = '视频';
-export const VIDEO_PAGE_NAME = 'HomePage';
+export { VIDEO_CHANNEL_ID, VIDEO_PAGE_NAME };
 /** The start-up check runs this often until a first page is drawn and a card has reported. */
 export const FIRST_FRAME_POLL_MS = 300;
 /** From the end of a scroll to the autoplay choice. */
@@ -212,8 +211,6 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
       );
     }
     const item = items[row];
-    item.channelId = VIDEO_CHANNEL_ID;
-    item.pageName = VIDEO_PAGE_NAME;
     return (
       <VisibilityDetector key={`item.videoUrl_${row}`} onVisibilityChanged={(f) => onVisibility(row, f)}>
         <CardVideoItem item={item} index={row} logic={logic} controller={controller} />
@@ -327,7 +324,7 @@ export function CardVideoItem({
     playItem(controller, item, index);
   };
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    item.clickPosition = clickPositionOf(e.clientX, e.clientY);
+    logic.recordClickPosition(item, clickPositionOf(e.clientX, e.clientY));
   };
   const onTap = () => {
     TrackHome.videoArticleClick(item);

@@ -127,6 +127,11 @@ export class VideoPlayController extends Controller {
     return state === 'initialized' || state === 'preparing';
   }
 
+  /** A page change drops the spinner; the next video's player reports its own state. */
+  clearLoading(): void {
+    this.isLoading = false;
+  }
+
   _updateLoading(): void {
     this.isLoading = this.calcIsLoading();
   }

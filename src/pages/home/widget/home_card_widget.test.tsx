@@ -6,7 +6,7 @@ import { HomeLogic, readTitleColor, normalTitleColor } from '../home_logic';
 import { HomeService } from '../home_service';
 import { NewsItem } from '../model';
 import { TrackHome } from '../track_table';
-import { ContentListLogic, contentListTag } from '../news_list/content_list_logic';
+import { ContentListLogic, QUICK_NEWS_TAB, contentListTag } from '../news_list/content_list_logic';
 import {
   HomeCardExpandableWidget,
   HomeCardWidget,
@@ -186,29 +186,33 @@ describe('card exposure', () => {
 describe('quick-news card', () => {
   const quick = (extra: Record<string, unknown>) =>
     news({ contentId: 'q', title: 'T', publishTime: '2024-05-06 08:30:00', contentBody: '<p>正文</p>', ...extra });
+  const quickTab = new ContentListLogic(QUICK_NEWS_TAB);
+  const toggle = (item: NewsItem) => quickTab.toggleExpanded(item);
 
   it('a group head shows the date label and "已更新" on the first item', () => {
-    render(<HomeCardExpandableWidget item={quick({ isGroupFirst: true, isFirst: true, publishTimeDesc: '今天', count: 12 })} />);
+    render(<HomeCardExpandableWidget item={quick({ isGroupFirst: true, isFirst: true, publishTimeDesc: '今天', count: 12 })} onToggle={toggle} />);
     expect(screen.getByTestId('quick-group-date').textContent).toBe('今天');
     expect(screen.getByTestId('quick-group-count').textContent).toBe('已更新 12 条');
   });
 
   it('a later head says "共更新", a missing count shows 0, and the body is the text of its HTML', () => {
-    render(<HomeCardExpandableWidget item={quick({ isGroupFirst: true, publishTimeDesc: '5/5' })} />);
+    render(<HomeCardExpandableWidget item={quick({ isGroupFirst: true, publishTimeDesc: '5/5' })} onToggle={toggle} />);
     expect(screen.getByTestId('quick-group-count').textContent).toBe('共更新 0 条');
     expect(screen.getByTestId('quick-body').textContent).toBe('正文');
     expect(screen.getByText('08:30')).toBeTruthy();
   });
 
-  it('the toggle flips the item\'s expanded flag; it shows only when the body needs it', () => {
+  it('the toggle flips the item\'s expanded flag both ways; it shows only when the body needs it', () => {
     const item = quick({ isNeedsExpand: true, isExpanded: false });
-    const { rerender } = render(<HomeCardExpandableWidget item={item} />);
-    const toggle = screen.getByTestId('quick-toggle');
-    expect(toggle.textContent).toBe('展开');
-    fireEvent.click(toggle);
+    const { rerender } = render(<HomeCardExpandableWidget item={item} onToggle={toggle} />);
+    expect(screen.getByTestId('quick-toggle').textContent).toBe('展开');
+    fireEvent.click(screen.getByTestId('quick-toggle'));
     expect(item.isExpanded).toBe(true);
     expect(screen.getByTestId('quick-toggle').textContent).toBe('收起');
-    rerender(<HomeCardExpandableWidget item={quick({ isNeedsExpand: false })} />);
+    fireEvent.click(screen.getByTestId('quick-toggle'));
+    expect(item.isExpanded).toBe(false);
+    expect(screen.getByTestId('quick-toggle').textContent).toBe('展开');
+    rerender(<HomeCardExpandableWidget item={quick({ isNeedsExpand: false })} onToggle={toggle} />);
     expect(screen.queryByTestId('quick-toggle')).toBeNull();
   });
 
@@ -216,7 +220,7 @@ describe('quick-news card', () => {
     [true, 'quick-group-end'],
     [false, null],
   ])('isGroupLast %s closes with the double line', (last, testId) => {
-    render(<HomeCardExpandableWidget item={quick({ isGroupLast: last })} />);
+    render(<HomeCardExpandableWidget item={quick({ isGroupLast: last })} onToggle={toggle} />);
     if (testId) expect(screen.getByTestId(testId)).toBeTruthy();
     else expect(screen.queryByTestId('quick-group-end')).toBeNull();
   });

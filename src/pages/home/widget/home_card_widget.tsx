@@ -237,13 +237,14 @@ export function HomeCardWidget({ item }: { item: NewsItem }) {
 }
 
 /** The quick-news timeline card: a date head, the time of day, the title and a foldable body. */
-export function HomeCardExpandableWidget({ item }: { item: NewsItem }) {
+export function HomeCardExpandableWidget({ item, onToggle }: { item: NewsItem; onToggle: (item: NewsItem) => void }) {
   const [, redraw] = useState(0);
   const c = colors();
   const expanded = item.isExpanded === true;
   const body = quickNewsBodyText(item.contentBody);
   const toggle = () => {
-    item.isExpanded = !expanded;
+    // The list's controller owns the flag, so it survives the card being scrolled away and back.
+    onToggle(item);
     redraw((n) => n + 1);
   };
   return (

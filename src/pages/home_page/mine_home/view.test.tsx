@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../../core';
 import { UserStore } from '../../../store/user_store';
@@ -56,5 +56,22 @@ describe('MineHomePage header', () => {
   it('a non-web avatar shows the default picture', () => {
     showing(new UserInfo({ avatar: 'file:///sdcard/a.jpg' }));
     expect(screen.queryByTestId('mine-avatar-image')).toBeNull();
+  });
+
+  it('an avatar that fails leaves the default; a new address loads afresh', () => {
+    showing(new UserInfo({ avatar: 'https://img.example.com/a.jpg' }));
+    const image = () => screen.queryByTestId('mine-avatar-image') as HTMLImageElement | null;
+    expect(image()?.style.opacity).toBe('0');
+    fireEvent.load(image()!);
+    expect(image()?.style.opacity).toBe('1');
+    fireEvent.error(image()!);
+    expect(image()).toBeNull();
+    const logic = Registry.find(MineHomeLogic);
+    act(() => {
+      logic.userInfo = new UserInfo({ avatar: 'https://img.example.com/b.jpg' });
+      logic.update();
+    });
+    expect(image()?.getAttribute('src')).toBe('https://img.example.com/b.jpg');
+    expect(image()?.style.opacity).toBe('0');
   });
 });

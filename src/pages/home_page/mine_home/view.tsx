@@ -11,12 +11,11 @@ import './mine_home.css';
 
 /** A network avatar over the default one, which stays while it loads and when it fails. */
 function Avatar({ url, size }: { url: string | null; size: number }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    setFailed(false);
-    setLoaded(false);
-  }, [url]);
+  // What the image reported belongs to the address it loaded; a new address starts afresh.
+  const [outcome, setOutcome] = useState<{ url: string | null; state: 'loaded' | 'failed' } | null>(null);
+  const state = outcome?.url === url ? outcome.state : 'loading';
+  const failed = state === 'failed';
+  const loaded = state === 'loaded';
   const remote = url != null && url.startsWith('http') && !failed;
   const fallback = assetUrl(StringExt.myAssets('avatar_default'));
   return (
@@ -27,8 +26,8 @@ function Avatar({ url, size }: { url: string | null; size: number }) {
           alt="头像"
           data-testid="mine-avatar-image"
           style={{ opacity: loaded ? 1 : 0 }}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
+          onLoad={() => setOutcome({ url, state: 'loaded' })}
+          onError={() => setOutcome({ url, state: 'failed' })}
         />
       )}
     </div>

@@ -134,11 +134,9 @@ function TextField({ controller, hint, label, max, editable }: { controller: Tex
       maxLength={max}
       disabled={!editable}
       data-qt-private
-      ref={(el) => {
-        controller.element = el;
-      }}
+      ref={(el) => controller.attach(el)}
       onChange={(e) => {
-        controller.text = e.target.value;
+        controller.edit(e.target.value);
         redraw();
       }}
       style={{ fontSize: sp(15), color: editable ? cssColor(c.color6) : cssColor(c.color8), marginTop: h(8) }}
@@ -263,8 +261,9 @@ interface ImageUploadProps {
 
 function ImageUpload({ label, url, placeholder, editable, onTap, onRemove, width, height, square }: ImageUploadProps) {
   const c = appColors();
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [url]);
+  // What the image reported belongs to the address it loaded; a new address starts loading afresh.
+  const [outcome, setOutcome] = useState<{ url: string | null; state: 'shown' | 'failed' } | null>(null);
+  const state = outcome?.url === url ? outcome.state : 'loading';
   const size = square ? { aspectRatio: '1 / 1' } : { width, height };
   const hasUrl = url != null && url !== '';
   return (
@@ -284,8 +283,8 @@ function ImageUpload({ label, url, placeholder, editable, onTap, onRemove, width
             alt=""
             data-testid="tile-image"
             className="creator-tile__image"
-            onLoad={() => setState('shown')}
-            onError={() => setState('failed')}
+            onLoad={() => setOutcome({ url, state: 'shown' })}
+            onError={() => setOutcome({ url, state: 'failed' })}
             style={{ visibility: state === 'shown' ? 'visible' : 'hidden' }}
           />
           {state === 'loading' && <span className="creator-tile__ring" aria-label="加载中" />}

@@ -1,8 +1,8 @@
-/** The text of one input field, held to at most `max` characters; the view writes every edit here. */
+/** The text of one input field, held to at most `max` characters; the field reports every edit here. */
 export class TextFieldController {
   private value = '';
   private readonly listeners = new Set<() => void>();
-  element: HTMLInputElement | HTMLTextAreaElement | null = null;
+  private element: HTMLInputElement | HTMLTextAreaElement | null = null;
 
   constructor(readonly max: number) {}
 
@@ -17,6 +17,16 @@ export class TextFieldController {
     if (clean === this.value) return;
     this.value = clean;
     for (const fn of [...this.listeners]) fn();
+  }
+
+  /** Where the field writes what the user typed; the same limit as `text` applies. */
+  edit(next: string): void {
+    this.text = next;
+  }
+
+  /** The field's ref callback: React hands the element on mount and null on unmount. */
+  attach(el: HTMLInputElement | HTMLTextAreaElement | null): void {
+    this.element = el;
   }
 
   addListener(fn: () => void): () => void {

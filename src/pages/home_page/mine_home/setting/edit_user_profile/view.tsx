@@ -176,10 +176,10 @@ function Field({ controller, hint, label, max, multiline }: FieldProps) {
         rows={1}
         ref={(el) => {
           area.current = el;
-          controller.element = el;
+          controller.attach(el);
         }}
         onChange={(e) => {
-          controller.text = e.target.value;
+          controller.edit(e.target.value);
           redraw();
         }}
       />
@@ -189,11 +189,9 @@ function Field({ controller, hint, label, max, multiline }: FieldProps) {
     <input
       {...common}
       type="text"
-      ref={(el) => {
-        controller.element = el;
-      }}
+      ref={(el) => controller.attach(el)}
       onChange={(e) => {
-        controller.text = e.target.value;
+        controller.edit(e.target.value);
         redraw();
       }}
     />
