@@ -26,7 +26,6 @@ export default tseslint.config(
     files: [
       'src/{widgets,utils,store,api,http_plugin,analytics,core,platform,h5_bridge,qt_common_sdk,one_key_login,config,events}/**',
     ],
-    ignores: ['src/utils/share/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,4 +1,5 @@
 import { ApiService } from '../../api';
+import { ShareService } from '../../api/share/share_service';
 import type { ApiException } from '../../http_plugin';
 import { JsonFormatError } from '../../utils/json_reader';
 import {
@@ -258,20 +259,12 @@ export class HomeService {
   }
 
   static shareAddCount(contentId: string | null): Promise<boolean> {
-    const body: Record<string, unknown> = contentId === null ? {} : { contentId };
-    return HomeService.flagged('/client/interaction/share/add-count', body, true);
+    return ShareService.shareAddCount(contentId);
   }
 
   /** The mini-program code image of a content item, as raw bytes. */
-  static async getShareWxCode(contentId: string | null): Promise<Uint8Array | null> {
-    const query: Record<string, unknown> = contentId === null ? { source: 1 } : { contentId, source: 1 };
-    const bytes = await ApiService.requestClient.get<Uint8Array>('/client/interaction/share/wxa-code', {
-      appName: INTERACTION,
-      queryParameters: query,
-      responseType: 'bytes',
-      onError: () => false,
-    });
-    return bytes ?? null;
+  static getShareWxCode(contentId: string | null): Promise<Uint8Array | null> {
+    return ShareService.getShareWxCode(contentId);
   }
 
   static async getHotWordList(): Promise<HotWordModel[]> {

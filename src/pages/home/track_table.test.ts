@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Analytics } from '../../analytics';
 import { HotArticlesModel } from './model/hot_articles_model';
 import { HotWordModel } from './model/hot_word_model';
-import { NewDetailModel } from './model/new_detail_model';
+import { NewDetailModel } from '../../api/content/new_detail_model';
 import { NewsItem } from './model/news_item';
 import { TrackHome } from './track_table';
 

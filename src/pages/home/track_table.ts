@@ -1,8 +1,9 @@
 import { Analytics } from '../../analytics';
+import { TrackDetail, detailIds, wholeContentType } from '../../analytics/track_detail';
 import { FormatUtils } from '../../utils/format_utils';
 import type { HotArticlesModel } from './model/hot_articles_model';
 import type { HotWordModel } from './model/hot_word_model';
-import type { NewDetailModel } from './model/new_detail_model';
+import type { NewDetailModel } from '../../api/content/new_detail_model';
 import type { NewsItem } from './model/news_item';
 
 type Params = Record<string, string>;
@@ -23,17 +24,6 @@ function now(): string {
   return FormatUtils.formatDate();
 }
 
-/** "page_type", "article_id" and "video_id" of the detail buttons: an untyped detail counts as an article. */
-function detailIds(detail: NewDetailModel | null): Params {
-  const isVideo = detail?.contentType === VIDEO;
-  const id = detail?.id ?? '';
-  return {
-    page_type: isVideo ? '视频详情' : '文章详情',
-    article_id: isVideo ? '' : id,
-    video_id: isVideo ? id : '',
-  };
-}
-
 function cardParams(item: NewsItem, clickPosition = item.clickPosition): Params {
   const id = item.contentId ?? '';
   return {
@@ -44,11 +34,6 @@ function cardParams(item: NewsItem, clickPosition = item.clickPosition): Params 
     article_id: item.contentType === ARTICLE ? id : '',
     video_id: item.contentType === VIDEO ? id : '',
   };
-}
-
-function wholeType(detail: NewDetailModel | null): number | null {
-  const type = detail?.contentType;
-  return type === undefined ? null : Math.trunc(type);
 }
 
 /**
@@ -84,7 +69,7 @@ export class TrackHome {
   static videoDetailPageEnter(detail: NewDetailModel | null): void {
     const type = detail?.contentType;
     const id = detail?.id ?? '';
-    TrackHome.trackDetail('page_enter', wholeType(detail), {
+    TrackHome.trackDetail('page_enter', wholeContentType(detail), {
       parameters: {
         page_type: type === VIDEO ? '视频详情' : '文章详情',
         channel_id: TrackHome.lastChannelId,
@@ -98,29 +83,22 @@ export class TrackHome {
   }
 
   static shareClick(detail: NewDetailModel | null): void {
-    TrackHome.trackDetail('share_click', wholeType(detail), { parameters: detailIds(detail) });
+    TrackHome.trackDetail('share_click', wholeContentType(detail), { parameters: detailIds(detail) });
   }
 
   /** channel: 1 WeChat friend, 2 WeChat moments, 3 poster. */
   static shareChannel(channel: number, detail: NewDetailModel | null): void {
-    TrackHome.trackDetail('share_channel_click', wholeType(detail), {
-      parameters: {
-        ...detailIds(detail),
-        title: detail?.title ?? '',
-        share_channel: channel === 3 ? '分享海报' : channel === 2 ? '微信朋友圈' : '微信好友',
-        is_share: '',
-      },
-    });
+    TrackDetail.shareChannel(channel, detail);
   }
 
   static detailCollectionClick(collected: boolean, detail: NewDetailModel | null): void {
-    TrackHome.trackDetail('collect_click', wholeType(detail), {
+    TrackHome.trackDetail('collect_click', wholeContentType(detail), {
       parameters: { ...detailIds(detail), title: detail?.title ?? '', is_collect: collected ? '收藏' : '取消' },
     });
   }
 
   static detailLikeClick(liked: boolean, detail: NewDetailModel | null): void {
-    TrackHome.trackDetail('like_click', wholeType(detail), {
+    TrackHome.trackDetail('like_click', wholeContentType(detail), {
       parameters: { ...detailIds(detail), title: detail?.title ?? '', is_like: liked ? '点赞' : '取消' },
     });
   }
@@ -176,8 +154,7 @@ export class TrackHome {
   }
 
   static trackDetail(event: string, contentType: number | null, opts: { parameters?: Params } = {}): void {
-    const page = contentType === VIDEO ? 'VideoDetailPageView' : 'NewsDetailPage';
-    Analytics.track(event, page, opts.parameters ?? null);
+    TrackDetail.track(event, contentType, opts);
   }
 
   static trackSearch(event: string, parameters: Params): void {

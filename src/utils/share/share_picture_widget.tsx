@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { h, sp, w } from '../../core';
-import type { NewDetailModel } from '../../pages/home/model';
+import type { NewDetailModel } from '../../api/content/new_detail_model';
 import { bytesToBase64 } from '../../platform/bytes_codec';
 import { appColors, cssColor } from '../../store/theme';
 import { AssetImage } from '../../widgets/asset_image';

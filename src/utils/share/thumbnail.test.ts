@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Interpolation, RasterCodecApi, RasterImage } from '../../platform/raster_image';
 import { coverSourceOf, compressThumbnail, DEFAULT_CARD_IMAGE } from './wx_share_helper';
-import { NewDetailModel } from '../../pages/home/model';
+import { NewDetailModel } from '../../api/content/new_detail_model';
 
 /**
  * A codec stand-in whose JPEG size is a rule of width and quality, recording

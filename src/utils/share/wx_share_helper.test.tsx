@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { toBlob } from 'html-to-image';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading, Nav, NavigatorView, Registry, Toast, installFakeScheduler, resetOverlays, scheduler } from '../../core';
-import { HomeService } from '../../pages/home/home_service';
-import { NewDetailModel } from '../../pages/home/model';
+import { ShareService } from '../../api/share/share_service';
+import { NewDetailModel } from '../../api/content/new_detail_model';
 import { browserHost } from '../../platform/browser/host';
 import { initPlatform } from '../../platform';
 import type { RasterCodecApi } from '../../platform/raster_image';
@@ -43,7 +43,7 @@ describe('miniProgramPathOf', () => {
 
 describe('WxShareHelper.toShare', () => {
   it('opens the video sheet with the WeChat chat only, asking for no code image', async () => {
-    const code = vi.spyOn(HomeService, 'getShareWxCode');
+    const code = vi.spyOn(ShareService, 'getShareWxCode');
     await act(() => new WxShareHelper().toShare(video(), { isVideo: true }));
     expect(screen.getByTestId('share-sheet').dataset.kind).toBe('video');
     expect(screen.getByText('微信好友')).toBeTruthy();
@@ -52,7 +52,7 @@ describe('WxShareHelper.toShare', () => {
   });
 
   it('goes on without the code image when fetching it throws, after the toast', async () => {
-    vi.spyOn(HomeService, 'getShareWxCode').mockRejectedValue(new Error('boom'));
+    vi.spyOn(ShareService, 'getShareWxCode').mockRejectedValue(new Error('boom'));
     const toast = vi.spyOn(Toast, 'show');
     const article = Object.assign(new NewDetailModel(), { id: 'A1', contentType: 1 });
     await act(() => new WxShareHelper().toShare(article));
@@ -64,7 +64,7 @@ describe('WxShareHelper.toShare', () => {
 
   it('without WeChat keeps the sheet open and counts no share', async () => {
     browserHost().answer(WECHAT_PLUGIN_CHANNEL, 'isWeChatInstalled', false);
-    const count = vi.spyOn(HomeService, 'shareAddCount');
+    const count = vi.spyOn(ShareService, 'shareAddCount');
     const toast = vi.spyOn(Toast, 'show');
     const helper = new WxShareHelper();
     await act(() => helper.toShare(video(), { isVideo: true }));
@@ -77,7 +77,7 @@ describe('WxShareHelper.toShare', () => {
   it('with WeChat counts the share, closes the sheet and sends the video card', async () => {
     browserHost().answer(WECHAT_PLUGIN_CHANNEL, 'isWeChatInstalled', true);
     browserHost().answer(WECHAT_PLUGIN_CHANNEL, 'shareMiniProgram', null);
-    const count = vi.spyOn(HomeService, 'shareAddCount').mockResolvedValue(true);
+    const count = vi.spyOn(ShareService, 'shareAddCount').mockResolvedValue(true);
     vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([1, 2, 3]), { status: 200 })));
     const helper = new WxShareHelper(undecodable);
     await act(() => helper.toShare(video(), { isVideo: true }));
@@ -160,7 +160,7 @@ describe('WxShareHelper choices', () => {
     [2, 1, 'timeline'],
     [1, 1, 'session'],
   ])('choice %i with poster flag %i counts the share and sends the poster to %s', async (choice, flag, scene) => {
-    const count = vi.spyOn(HomeService, 'shareAddCount').mockResolvedValue(true);
+    const count = vi.spyOn(ShareService, 'shareAddCount').mockResolvedValue(true);
     const helper = new WxShareHelper(undecodable);
     await act(() => helper.toShare(article()));
     await act(() => helper.toShareClickCall(choice, flag, null, article()));
@@ -174,7 +174,7 @@ describe('WxShareHelper choices', () => {
   });
 
   it('saving the poster checks no WeChat, counts nothing, saves the PNG and says so', async () => {
-    const count = vi.spyOn(HomeService, 'shareAddCount');
+    const count = vi.spyOn(ShareService, 'shareAddCount');
     const toast = vi.spyOn(Toast, 'show');
     const helper = new WxShareHelper(undecodable);
     await act(() => helper.toShare(article()));

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { Loading, Nav, Toast, createLogger, scheduler, type AppRoute } from '../../core';
-import { HomeService } from '../../pages/home/home_service';
-import type { NewDetailModel } from '../../pages/home/model';
-import { TrackHome } from '../../pages/home/track_table';
+import { TrackDetail } from '../../analytics/track_detail';
+import type { NewDetailModel } from '../../api/content/new_detail_model';
+import { ShareService } from '../../api/share/share_service';
 import { RasterCodec, type RasterCodecApi, type RasterImage } from '../../platform/raster_image';
 import { navigatorContext } from '../../widgets/permission_explanation_banner/permission_explanation_banner';
 import { isHttpUrl } from '../url_util';
@@ -96,7 +96,7 @@ export class WxShareHelper {
     let codeImage: Uint8Array | null = null;
     if (!isVideo) {
       try {
-        codeImage = await HomeService.getShareWxCode(model.id ?? null);
+        codeImage = await ShareService.getShareWxCode(model.id ?? null);
       } catch (e) {
         log.warn('getShareWxCode error', { error: e });
         Toast.show(CODE_IMAGE_FAILED_TOAST);
@@ -107,7 +107,7 @@ export class WxShareHelper {
     const { ShareNewDialog } = await import('./share_new_dialog');
     if (!Nav.hasContext) return;
     const onSelect = (choice: number, posterFlag: number) => {
-      TrackHome.shareChannel(choice, model);
+      TrackDetail.shareChannel(choice, model);
       log.info(`index == ${choice}, isOperateType == 第${posterFlag}种`);
       void this.toShareClickCall(choice, posterFlag, codeImage, model);
     };
@@ -129,7 +129,7 @@ export class WxShareHelper {
   async toShareClickCall(choice: number, posterFlag: number, codeImage: Uint8Array | null, model: NewDetailModel): Promise<void> {
     if (choice === SHARE_CHAT || choice === SHARE_MOMENTS) {
       if (!(await WeChatShareUtil.instance.checkWeChatInstalled())) return;
-      await HomeService.shareAddCount(model.id ?? null);
+      await ShareService.shareAddCount(model.id ?? null);
     }
     closeRoute(this.sheet);
     if (choice === SHARE_CHAT && posterFlag !== 1) void this.shareToMiniProgramSession(model);

@@ -1,6 +1,6 @@
 export { NewsItem } from './news_item';
 export { NewsListModel } from './news_list_model';
-export { NewDetailModel, VideoInfo, AuthorInfo, Interactions } from './new_detail_model';
+export { NewDetailModel, VideoInfo, AuthorInfo, Interactions } from '../../../api/content/new_detail_model';
 export { HomeChannelListModel } from './home_channel_list_model';
 export { HomeBannerListModel } from './home_banner_list_model';
 export { HomeArticleListModel, ContentInfo } from './home_article_list_model';

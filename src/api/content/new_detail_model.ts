@@ -1,4 +1,4 @@
-import { readJson, type JsonObject } from '../../../utils/json_reader';
+import { readJson, type JsonObject } from '../../utils/json_reader';
 
 export class VideoInfo {
   duration?: number;
