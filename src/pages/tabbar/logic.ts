@@ -6,11 +6,9 @@ import { TabBarIndexEvent } from '../../events';
 import { UserStore } from '../../store/user_store';
 import { globalEventBus } from '../../utils/global_event_bus';
 import { _isPrivacyPolicyAgreed } from '../../utils/device_util';
-import { GeTuiManager } from '../../utils/getui_utils';
 import { PrivacyPolicyAgreeUtil } from '../../utils/privacy_policy_agree_util';
-import { LoginNavigationHelper } from '../new_login/utils/login_navigation_helper';
 import { HomePage } from '../home/home_page';
-import { MineHomePage } from '../home_page/mine_home/view';
+import { MineTabPage, loadMineTab, loadMineTabWhenIdle } from './mine_tab';
 import { TrackHome } from '../home/track_table';
 import { runAfterShellFirstFrame } from './shell_ready_tasks';
 
@@ -31,7 +29,7 @@ export class TabBarLogic extends Controller {
   /** Both tab pages, made once; the shell keeps both mounted. */
   readonly pages: readonly React.ReactNode[] = [
     createElement(HomePage, { key: 'home' }),
-    createElement(MineHomePage, { key: 'mine' }),
+    createElement(MineTabPage, { key: 'mine' }),
   ];
   /** The same pages while nobody is signed in. */
   readonly visitorPages: readonly React.ReactNode[] = this.pages;
@@ -61,9 +59,10 @@ export class TabBarLogic extends Controller {
       return;
     }
     if (index === 1 && !UserStore.isLogin) {
-      void LoginNavigationHelper.navigateToLogin();
+      void import('../new_login/utils/login_navigation_helper').then((m) => m.LoginNavigationHelper.navigateToLogin());
       return;
     }
+    if (index === 1) loadMineTab();
     TrackHome.homeBottomClick(index);
     this.currentIndex = index;
     this.update();
