@@ -32,27 +32,24 @@ export {
 } from './system';
 export { ImageCodec, IMAGE_CODEC_CHANNEL, type ImageCodecApi, type ImageCompressOptions, type CompressFormat } from './image_codec';
 export { HeifConverter, HEIF_CHANNEL, type HeifConverterApi, type HeifTargetFormat } from './heif';
+// The video engine and the web view load with the pages that use them, from their own modules.
 export {
-  VideoEngine,
   VideoSourceRefused,
   isPlayableUrl,
   type VideoEngineApi,
   type VideoEngineOption,
   type VideoPlayer,
   type VideoPlayerState,
-} from './video_engine';
+} from './video_engine_types';
 export { bytesToBase64, base64ToBytes } from './bytes_codec';
 export { PhotoPicker, PHOTO_PICKER_CHANNEL, imageKindOf, IMAGE_MIME, type PhotoPickerApi, type PickedPhoto, type ImageKind } from './photo_picker';
-export {
-  createWebViewController,
-  IframeWebViewController,
-  WEB_VIEW_PROTOCOL,
-  type WebViewController,
-  type NavigationDelegate,
-  type NavigationDecision,
-  type NavigationRequest,
-  type WebResourceError,
-  type JavaScriptMessage,
-  type FileSelectorParams,
-  type WebPermissionPolicy,
+export type {
+  WebViewController,
+  NavigationDelegate,
+  NavigationDecision,
+  NavigationRequest,
+  WebResourceError,
+  JavaScriptMessage,
+  FileSelectorParams,
+  WebPermissionPolicy,
 } from './web_view';

@@ -2,7 +2,6 @@ import { Preferences, SecureStorage } from '../platform';
 import { createLogger, Rx } from '../core';
 import { Analytics } from '../analytics';
 import { NewUserInfo } from '../api/login/new_user_info';
-import { OneKeyLoginHelper } from '../utils/login/one_key_login_helper';
 import { getDeviceId, PRIVACY_POLICY_AGREED_KEY } from '../utils/device_util';
 import { JsonFormatError } from '../utils/json_reader';
 
@@ -127,6 +126,7 @@ export class UserStore {
   /** Signs out: the analytics user becomes the device, the carrier page closes, then the sign-in is dropped. */
   static async logout(): Promise<void> {
     Analytics.setUserId(await getDeviceId());
+    const { OneKeyLoginHelper } = await import('../utils/login/one_key_login_helper');
     await OneKeyLoginHelper.cleanup();
     UserStore.userInfo = null;
     UserStore.token = null;

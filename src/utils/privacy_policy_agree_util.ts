@@ -3,7 +3,6 @@ import { Analytics } from '../analytics';
 import { Preferences } from '../platform';
 import { ProtocolAlertWidget } from '../widgets/alert_widget/protocol_alert_widget';
 import { PRIVACY_POLICY_AGREED_KEY } from './device_util';
-import { SDKInitHelper } from './sdk_init_helper';
 
 export const DISAGREE_TOAST = '您需要同意隐私政策才能使用本应用';
 
@@ -28,6 +27,7 @@ export class PrivacyPolicyAgreeUtil {
   }
 
   static async initAllSdk(): Promise<void> {
+    const { SDKInitHelper } = await import('./sdk_init_helper');
     await SDKInitHelper.initPrivacyRelatedSDKs();
     Analytics.initConfig();
   }

@@ -43,8 +43,11 @@ export class TabBarLogic extends Controller {
     super.onReady();
     // Released even when the navigator is not mounted yet: the push manager keeps
     // its queue until it can navigate, so no early push click is lost.
-    scheduler.timer(PUSH_RELEASE_DELAY_MS, () => GeTuiManager.instance.markAppReady());
+    scheduler.timer(PUSH_RELEASE_DELAY_MS, () => {
+      void import('../../utils/getui_utils').then((m) => m.GeTuiManager.instance.markAppReady());
+    });
     scheduler.afterNextFrame(runAfterShellFirstFrame);
+    void loadMineTabWhenIdle();
   }
 
   async checkPrivacyAgreeStatus(): Promise<void> {

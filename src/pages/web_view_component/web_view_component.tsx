@@ -12,7 +12,7 @@ import {
   useRx,
   type AppLifecycleState,
 } from '../../core';
-import { IframeWebViewController } from '../../platform';
+import { IframeWebViewController } from '../../platform/web_view';
 import { appColors, cssColor } from '../../store/theme';
 import { UserStore } from '../../store/user_store';
 import { withdrawPrivacyConsent } from '../../utils/privacy_consent_withdrawal';

@@ -7,12 +7,12 @@ import {
   PhotoPicker,
   Preferences,
   UrlLauncher,
-  createWebViewController,
   type FileSelectorParams,
   type NavigationDecision,
   type NavigationDelegate,
   type WebViewController,
 } from '../../platform';
+import { createWebViewController } from '../../platform/web_view';
 import type { BridgeContainer, JsonMap } from './webview_util/bridge_handler';
 import { QRVNBridge } from './webview_util/qrvn_bridge';
 import { CUSTOMER_SUPPORT_NEED_BACK_KEY } from './webview_util/handler_message/general_handlers';

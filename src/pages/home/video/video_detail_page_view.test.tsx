@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, CoreRoot, Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../../core';
-import { VideoEngine } from '../../../platform';
+import { VideoEngine } from '../../../platform/video_engine';
 import { browserHost } from '../../../platform/browser/host';
 import { FakeVideoEngine } from '../../../platform/browser/fake_video_engine';
 import { ApiException } from '../../../http_plugin';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, Nav, Registry, installFakeScheduler, type FakeScheduler } from '../../../core';
-import { VideoEngine } from '../../../platform';
+import { VideoEngine } from '../../../platform/video_engine';
 import { browserHost } from '../../../platform/browser/host';
 import { FakeVideoEngine } from '../../../platform/browser/fake_video_engine';
 import { DeviceInfo } from '../../../utils/device_util';

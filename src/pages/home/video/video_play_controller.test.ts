@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../core';
-import { VideoEngine } from '../../../platform';
+import { VideoEngine } from '../../../platform/video_engine';
 import { browserHost } from '../../../platform/browser/host';
 import { FakeVideoEngine, type FakeVideoPlayer } from '../../../platform/browser/fake_video_engine';
 import { NewDetailModel } from '../model';

@@ -1,5 +1,6 @@
 import { Controller } from '../../../core';
-import { VideoEngine, type VideoPlayer, type VideoPlayerState } from '../../../platform';
+import type { VideoPlayer, VideoPlayerState } from '../../../platform';
+import { VideoEngine } from '../../../platform/video_engine';
 import type { NewDetailModel } from '../model';
 import { TrackHome } from '../track_table';
 import { createLogger } from '../../../core/logger';
