@@ -75,10 +75,13 @@ function profileOf(ctx: HandlerContext, session: Session): Record<string, unknow
   return Object.fromEntries(PROFILE_KEYS.map((k) => [k, base[k] ?? null]));
 }
 
+/** The gateway writes times on Beijing time (UTC+8), whatever zone the stand-in runs in. */
+const BEIJING_OFFSET_MS = 8 * 3_600_000;
+
 function dateTime(daysAgo: number, index: number): string {
-  const at = new Date(Date.now() - daysAgo * 86_400_000 - index * 60_000);
+  const at = new Date(Date.now() + BEIJING_OFFSET_MS - daysAgo * 86_400_000 - index * 60_000);
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`;
 }
 
 function pageEnvelope(all: unknown[], pageNum: number, pageSize: number): Record<string, unknown> {
