@@ -21,10 +21,11 @@ export function setupAppNavigator(): void {
   });
 }
 
-/** What the root view needs before its first draw: the theme controller, the title and the navigator. */
+/** What the root view needs before its first draw: the theme controller, the title, the screen scaling and the navigator. */
 export function prepareMyApp(): void {
   if (!Registry.isRegistered(ThemeController, THEME_COLOR_TAG)) Index.setGlobalController();
   document.title = APP_TITLE;
+  GlobalConfig.initScreenUtil();
   setupAppNavigator();
 }
 

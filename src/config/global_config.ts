@@ -14,9 +14,13 @@ function ScreenUtilHost({ child }: { child: Child }) {
 
 /** Global layout values. */
 export class GlobalConfig {
-  /** Scales the subtree against the 375 × 812 design size. */
-  static screenUtilInit(child: Child): ReactNode {
+  /** Measures the screen against the 375 × 812 design size and follows its resizes; once, before the first draw. */
+  static initScreenUtil(): void {
     ScreenUtil.init(DESIGN_WIDTH, DESIGN_HEIGHT);
+  }
+
+  /** Scales the subtree against the design size; `initScreenUtil` has run before. */
+  static screenUtilInit(child: Child): ReactNode {
     return createElement(ScreenUtilHost, { child });
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Registry, h, r, sp, useBuilder, useController, w } from '../../../core';
 import { formatNumber } from '../../../utils/share/freight_data_model';
 import { StringExt } from '../../../utils/string_ext';
@@ -145,18 +145,18 @@ function CreatorCard({ logic }: { logic: MineHomeLogic }) {
 
 /** The user-centre tab: the profile header, the tools and the creator card. */
 export function MineHomePage() {
-  const made = useRef<MineHomeLogic | null>(null);
-  const logic = useController(() => (made.current = new MineHomeLogic()));
+  const [made] = useState(() => new MineHomeLogic());
+  const logic = useController(() => made);
   useBuilder(logic);
   // A second shell (reached by an unknown route name) shares the registered
   // controller; only the page that registered it removes it.
   useEffect(
     () => () => {
-      if (logic === made.current && Registry.isRegistered(MineHomeLogic) && Registry.find(MineHomeLogic) === logic) {
+      if (logic === made && Registry.isRegistered(MineHomeLogic) && Registry.find(MineHomeLogic) === logic) {
         Registry.delete(MineHomeLogic);
       }
     },
-    [logic],
+    [logic, made],
   );
   return (
     <div className="mine-home" data-testid="mine-home-page">
