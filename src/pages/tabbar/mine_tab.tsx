@@ -2,15 +2,19 @@ import { Suspense, lazy } from 'react';
 import { FirstCard } from '../home/first_card';
 
 let openGate: () => void = () => undefined;
-const gate = new Promise<void>((resolve) => {
-  openGate = resolve;
-});
+let MinePage = armedPage();
 
-const MinePage = lazy(async () => {
-  await gate;
-  const m = await import('../home_page/mine_home/view');
-  return { default: m.MineHomePage };
-});
+/** The tab's page, whose code waits for the gate to open before loading. */
+function armedPage() {
+  const gate = new Promise<void>((resolve) => {
+    openGate = resolve;
+  });
+  return lazy(async () => {
+    await gate;
+    const m = await import('../home_page/mine_home/view');
+    return { default: m.MineHomePage };
+  });
+}
 
 /**
  * The user-centre tab, kept built by the shell like the home tab. Its code loads
@@ -33,4 +37,9 @@ export function loadMineTab(): void {
 /** Loads the tab's code once the first screen no longer needs the main thread. */
 export function loadMineTabWhenIdle(): Promise<void> {
   return FirstCard.whenDrawnAndIdle().then(loadMineTab);
+}
+
+/** Tests start from a page whose tab has not loaded. */
+export function resetMineTabForTests(): void {
+  MinePage = armedPage();
 }

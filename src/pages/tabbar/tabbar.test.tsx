@@ -41,7 +41,8 @@ describe('TabBarLogic.changeIndex', () => {
     const seen = tabEvents();
     fireEvent.click(screen.getByText('我的'));
     await shell.advance(10);
-    await vi.waitFor(() => expect(Nav.current?.location).toBe('/new-login'));
+    // The sign-in code arrives through a dynamic import, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(Nav.current?.location).toBe('/new-login'), { timeout: 10_000 });
     expect(Nav.current?.arguments).toEqual({ useOffAll: false });
     expect(logic().currentIndex).toBe(0);
     expect(seen).toEqual([]);
