@@ -66,13 +66,18 @@ const TAB_SWIPE_FRACTION = 0.2;
  */
 function useTabSwipe(turn: (step: 1 | -1) => void) {
   return useDrag(
-    ({ last, movement: [mx, my], event, cancel, first, memo }) => {
+    ({ last, movement: [mx, my], event, cancel, canceled, first, memo, touches }) => {
       const fromCarousel = first ? (event.target as Element | null)?.closest?.('.home-carousel') !== null : memo;
       if (fromCarousel) {
         cancel();
         return true;
       }
-      if (last && Math.abs(mx) > Math.abs(my) * 1.5 && Math.abs(mx) > window.innerWidth * TAB_SWIPE_FRACTION) {
+      // Two fingers zoom the page; their spreading is no swipe.
+      if (touches > 1) {
+        cancel();
+        return false;
+      }
+      if (last && !canceled && Math.abs(mx) > Math.abs(my) * 1.5 && Math.abs(mx) > window.innerWidth * TAB_SWIPE_FRACTION) {
         turn(mx < 0 ? 1 : -1);
       }
       return false;
