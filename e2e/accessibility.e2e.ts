@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, type Gateway } from './fixtures';
 
 async function agree(page: Page): Promise<void> {
   await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
@@ -46,4 +46,76 @@ test('search', async ({ page }) => {
   await page.getByTestId('home-search').click();
   await expect(page.getByTestId('search-page').getByTestId('hot-article').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
+});
+
+test.describe('user centre and detail pages', () => {
+  const TOKEN = 'e2e-axe-token';
+
+  async function signIn(page: Page, gateway: Gateway, userId: string): Promise<void> {
+    const res = await fetch(`${gateway.origin}/__control/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: TOKEN, user: { userId, nickName: '测试读者' } }),
+    });
+    expect(res.ok).toBe(true);
+    const record = { tokenInfo: { token: TOKEN, userId }, userInfo: { userId } };
+    await page.evaluate(([t, r]) => window.__veltraneSession?.signIn(t as string, r), [TOKEN, record] as const);
+    const seeded = await fetch(`${gateway.origin}/ryx/gateway/orbn-interaction/__stand-in/seed?token=${TOKEN}&preset=reader&follows=U0001,U0010`);
+    expect(seeded.ok).toBe(true);
+  }
+
+  async function openTool(page: Page, title: string): Promise<void> {
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-tool').filter({ hasText: title }).click();
+  }
+
+  test('followed authors', async ({ page, gateway }) => {
+    await signIn(page, gateway, 'u1001');
+    await openTool(page, '关注');
+    await expect(page.getByTestId('follow-row').first()).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('messages', async ({ page, gateway }) => {
+    await signIn(page, gateway, 'u1001');
+    await openTool(page, '消息');
+    await expect(page.getByTestId('message-item').first()).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('favourites', async ({ page, gateway }) => {
+    await signIn(page, gateway, 'u1001');
+    await openTool(page, '收藏');
+    await expect(page.getByTestId('collection-list-article').getByTestId('home-card').first()).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('author page', async ({ page }) => {
+    await page.getByTestId('home-tab-0').getByTestId('home-card').first().click();
+    await page.getByTestId('news-detail-page').getByTestId('news-detail-author').click();
+    await expect(page.getByTestId('owner-list-article').getByTestId('home-card').first()).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('video pager', async ({ page }) => {
+    await page.getByRole('tab', { name: '视频' }).click();
+    await page.getByTestId('home-tab-2').getByTestId('card-video').first().getByTestId('card-video-title').click();
+    await expect(page.getByTestId('video-page').first()).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('creator application', async ({ page, gateway }) => {
+    await signIn(page, gateway, 'u1004');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-creator-action').click();
+    await expect(page.getByTestId('creator-personal-form')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('profile editor', async ({ page, gateway }) => {
+    await signIn(page, gateway, 'u1001');
+    await page.evaluate(() => window.__veltraneApp!.openRoute('/editProfilePage'));
+    await expect(page.getByTestId('edit-profile-page').getByLabel('昵称')).toHaveValue('林晓雨');
+    expect(await violations(page)).toEqual([]);
+  });
 });

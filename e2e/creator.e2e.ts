@@ -36,7 +36,7 @@ async function openCreator(page: Page, gateway: Gateway, userId: string, { conse
   await mine.getByTestId('mine-creator-action').click();
   const creator = page.getByTestId('creator-page');
   await expect(creator).toBeVisible();
-  await expect(creator.getByTestId('creator-loading')).toHaveCount(0);
+  await expect(creator.getByTestId('creator-state')).toHaveCount(0);
   return creator;
 }
 

@@ -141,9 +141,9 @@ test('a failed load offers a retry and no save', async ({ page, gateway }) => {
   await gateway.scenario({ path: '/gateway/orbn-account/user/detail', kind: 'http', status: 500, times: 1 });
   await openEditor(page);
   const editor = page.getByTestId('edit-profile-page');
-  await expect(editor.getByTestId('edit-profile-failed')).toBeVisible();
+  await expect(editor.getByTestId('edit-profile-state')).toHaveAttribute('data-state', 'failed');
   await expect(editor.getByRole('button', { name: '保存' })).toHaveCount(0);
-  await editor.getByRole('button', { name: '重新加载' }).click();
+  await editor.getByRole('button', { name: '加载失败，点击重试' }).click();
   await expect(editor.getByLabel('昵称')).toHaveValue('林晓雨');
   await expect(editor.getByTestId('profile-gender')).toHaveText('女');
   expect(await gateway.requests('/gateway/orbn-account/user/update')).toHaveLength(0);

@@ -13,14 +13,14 @@ async function start(page: Page): Promise<void> {
 }
 
 /** Signs in on the stand-in and in the app, as a finished sign-in leaves it. */
-async function signIn(page: Page, gateway: Gateway): Promise<void> {
+async function signIn(page: Page, gateway: Gateway, userId = 'u1001'): Promise<void> {
   const res = await fetch(`${gateway.origin}/__control/state`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKEN, user: { userId: 'u1001', phone: '13812345678', nickName: '测试读者' } }),
+    body: JSON.stringify({ token: TOKEN, user: { userId, phone: '13812345678', nickName: '测试读者' } }),
   });
   expect(res.ok).toBe(true);
-  const record = { tokenInfo: { token: TOKEN, userId: 'u1001' }, userInfo: { userId: 'u1001' } };
+  const record = { tokenInfo: { token: TOKEN, userId }, userInfo: { userId } };
   await page.evaluate(([t, r]) => window.__veltraneSession?.signIn(t as string, r), [TOKEN, record] as const);
 }
 
@@ -193,6 +193,92 @@ for (const screen of screens) {
       await expect(screen.state(area)).toHaveAttribute('data-state', 'empty');
       await expect(screen.state(area)).toContainText('暂无数据');
       await expect(screen.state(area).getByRole('button')).toHaveCount(0);
+    });
+  });
+}
+
+interface RecordScreen {
+  name: string;
+  path: string;
+  prepare(page: Page, gateway: Gateway): Promise<void>;
+  /** The last tap; answers the page. */
+  enter(page: Page): Promise<Locator>;
+  state(screen: Locator): Locator;
+  /** What the page shows once its record is there. */
+  loaded(screen: Locator): Promise<void>;
+}
+
+const recordScreens: RecordScreen[] = [
+  {
+    name: 'the creator application',
+    path: '/gateway/orbn-account/author/detail',
+    async prepare(page, gateway) {
+      await start(page);
+      // An author whose application is in review.
+      await signIn(page, gateway, 'u1004');
+      await page.getByRole('tab', { name: '我的' }).click();
+      await expect(page.getByTestId('mine-creator-action')).toBeVisible();
+    },
+    async enter(page) {
+      await page.getByTestId('mine-creator-action').click();
+      return page.getByTestId('creator-page');
+    },
+    state: (screen) => screen.getByTestId('creator-state'),
+    loaded: (screen) => expect(screen.getByTestId('creator-personal-form').getByLabel('真实姓名')).toHaveValue('王 小明'),
+  },
+  {
+    name: 'the profile editor',
+    path: '/gateway/orbn-account/user/detail',
+    async prepare(page, gateway) {
+      await start(page);
+      await signIn(page, gateway, 'u1001');
+    },
+    async enter(page) {
+      await page.evaluate(() => window.__veltraneApp!.openRoute('/editProfilePage'));
+      return page.getByTestId('edit-profile-page');
+    },
+    state: (screen) => screen.getByTestId('edit-profile-state'),
+    loaded: (screen) => expect(screen.getByLabel('昵称')).toHaveValue('林晓雨'),
+  },
+];
+
+for (const screen of recordScreens) {
+  test.describe(screen.name, () => {
+    test('a slow record shows loading, then the form', async ({ page, gateway }) => {
+      await screen.prepare(page, gateway);
+      await gateway.scenario({ path: screen.path, kind: 'delay', delayMs: 4000, times: 1 });
+      const shown = await screen.enter(page);
+      await expect(screen.state(shown)).toHaveAttribute('data-state', 'loading');
+      await expect(screen.state(shown)).toContainText('加载中…');
+      await expect(screen.state(shown)).toHaveCount(0, { timeout: 15_000 });
+      await screen.loaded(shown);
+    });
+
+    test('a failed record offers a retry instead of an empty form', async ({ page, gateway }) => {
+      await screen.prepare(page, gateway);
+      await gateway.scenario({ path: screen.path, kind: 'http', status: 500 });
+      const shown = await screen.enter(page);
+      const state = screen.state(shown);
+      await expect(state).toHaveAttribute('data-state', 'failed');
+      await expect(page.getByTestId('toast').filter({ hasText: '服务器开小差了' }).first()).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+      await passThrough(gateway, screen.path);
+      await state.getByRole('button', { name: '加载失败，点击重试' }).click();
+      await screen.loaded(shown);
+    });
+
+    test('without a network it says so, and tries again once the network is back', async ({ page, gateway }) => {
+      await screen.prepare(page, gateway);
+      await setNetwork(page, ['none']);
+      await gateway.scenario({ path: screen.path, kind: 'drop' });
+      const shown = await screen.enter(page);
+      const state = screen.state(shown);
+      await expect(state).toHaveAttribute('data-state', 'offline');
+      await expect(state).toContainText('网络不可用，请检查网络设置');
+      await setNetwork(page, ['wifi']);
+      await passThrough(gateway, screen.path);
+      await state.getByRole('button', { name: '点击重试' }).click();
+      await screen.loaded(shown);
     });
   });
 }

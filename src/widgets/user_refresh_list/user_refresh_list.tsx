@@ -44,7 +44,8 @@ export function UserRefreshList({ controller, onRefresh, onLoadMore, hasMore, pl
 
   const rows = placeholder === null;
   return (
-    <div className="user-refresh-list" data-testid={testId}>
+    // Focusable, so the list scrolls from the keyboard too.
+    <div className="user-refresh-list" data-testid={testId} tabIndex={0}>
       <PullToRefresh
         onRefresh={onRefresh}
         completeDelay={REFRESH_HEADER_FINISHED_MS}

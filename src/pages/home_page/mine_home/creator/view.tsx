@@ -7,6 +7,7 @@ import { DebounceGestureDetector } from '../../../../widgets/debounce_gesture_de
 import { QvAppBar } from '../../../../widgets/qv_app_bar';
 import type { TextFieldController } from '../setting/edit_user_profile/text_field_controller';
 import { CO_NAME_MAX, CreatorLogic, CreatorStatus, MAX_PROOF_LETTERS, REAL_NAME_MAX } from './logic';
+import { LoadStateView } from '../../../../widgets/load_state_view';
 import './view.css';
 
 /** "/creatorPage": the creator application ("入驻申请"). */
@@ -42,21 +43,9 @@ export function CreatorPage() {
   );
 }
 
-const LOAD_TEXTS = { loading: '加载中...', failed: '申请信息加载失败', offline: '网络不可用，请检查网络设置' } as const;
-
 function LoadView({ logic }: { logic: CreatorLogic }) {
-  const c = appColors();
-  const state = logic.loadState as keyof typeof LOAD_TEXTS;
-  return (
-    <div className="creator-page__status" data-testid={`creator-${state}`} role={state === 'loading' ? 'status' : 'alert'} style={{ paddingTop: h(240) }}>
-      <span style={{ color: cssColor(c.color8), fontSize: sp(14) }}>{LOAD_TEXTS[state]}</span>
-      {state !== 'loading' && (
-        <button type="button" className="creator-page__retry" data-qt-name="CreatorRetryButton" onClick={() => logic.retryLoad()}>
-          重新加载
-        </button>
-      )}
-    </div>
-  );
+  const state = logic.loadState === 'offline' || logic.loadState === 'failed' ? logic.loadState : 'loading';
+  return <LoadStateView state={state} onRetry={() => logic.retryLoad()} topPadding={h(240)} testId="creator-state" />;
 }
 
 function SectionTitle({ children, trailing }: { children: ReactNode; trailing?: ReactNode }) {

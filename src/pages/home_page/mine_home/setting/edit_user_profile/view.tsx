@@ -5,6 +5,7 @@ import { AssetImage } from '../../../../../widgets/asset_image';
 import { QvAppBar } from '../../../../../widgets/qv_app_bar';
 import { EditUserProfileLogic, INTRO_MAX, NICKNAME_MAX, type ProfileLoadState } from './logic';
 import type { TextFieldController } from './text_field_controller';
+import { LoadStateView } from '../../../../../widgets/load_state_view';
 import './view.css';
 
 export const EDIT_PROFILE_TITLE = '编辑资料';
@@ -23,30 +24,8 @@ export function EditUserProfile() {
   );
 }
 
-const LOAD_TEXTS: Record<Exclude<ProfileLoadState, 'loaded'>, string> = {
-  loading: '加载中...',
-  failed: '资料加载失败',
-  offline: '网络不可用，请检查网络设置',
-};
-
 function LoadView({ state, onRetry }: { state: Exclude<ProfileLoadState, 'loaded'>; onRetry: () => void }) {
-  const c = appColors();
-  return (
-    <div className="edit-profile__status" data-testid={`edit-profile-${state}`} role={state === 'loading' ? 'status' : 'alert'}>
-      <span style={{ color: cssColor(c.color8), fontSize: sp(14) }}>{LOAD_TEXTS[state]}</span>
-      {state !== 'loading' && (
-        <button
-          type="button"
-          className="edit-profile__retry"
-          data-qt-name="ProfileRetryButton"
-          style={{ fontSize: sp(14), color: cssColor(c.color5), borderColor: cssColor(c.color5) }}
-          onClick={onRetry}
-        >
-          重新加载
-        </button>
-      )}
-    </div>
-  );
+  return <LoadStateView state={state} onRetry={onRetry} topPadding={h(160)} testId="edit-profile-state" />;
 }
 
 function ProfileForm({ logic }: { logic: EditUserProfileLogic }) {
@@ -60,9 +39,9 @@ function ProfileForm({ logic }: { logic: EditUserProfileLogic }) {
     <div className="edit-profile__body">
       <Row label="头像" onTap={() => void logic.editAvatar()} qtName="AvatarRow" arrow>
         {avatar ? (
-          <img className="edit-profile__avatar" data-testid="profile-avatar" src={avatar} alt="头像" style={{ width: w(40), height: w(40) }} />
+          <img className="edit-profile__avatar" data-testid="profile-avatar" src={avatar} alt="" style={{ width: w(40), height: w(40) }} />
         ) : (
-          <AssetImage src={DEFAULT_AVATAR} width={w(40)} height={w(40)} alt="头像" testId="profile-avatar-default" className="edit-profile__avatar" />
+          <AssetImage src={DEFAULT_AVATAR} width={w(40)} height={w(40)} alt="" testId="profile-avatar-default" className="edit-profile__avatar" />
         )}
       </Row>
       <Divider />
@@ -118,8 +97,8 @@ function Row({ label, children, onTap, qtName, arrow }: RowProps) {
   return (
     <div
       className="edit-profile__row"
+      // Named by its label and its value, as read on screen.
       role={onTap ? 'button' : undefined}
-      aria-label={onTap ? label : undefined}
       data-qt-name={qtName}
       onClick={onTap}
       style={{ padding: `${h(12)}px ${w(16)}px`, minHeight: h(56) }}
