@@ -130,6 +130,32 @@ describe('first load', () => {
   });
 });
 
+describe('a first load that failed', () => {
+  it('shows the tabs only once the first frame is drawn and the first load is over', async () => {
+    await gateway.scenario({ path: PROFILE_PAGE, kind: 'delay', delayMs: 300, times: 2 });
+    const logic = Registry.put(new OwnerPageLogic(AUTHOR), { tag: 'owner:test' });
+    logic.initTabController();
+    expect(logic.tabsShown).toBe(false);
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false), WAIT);
+    expect(logic.tabsShown).toBe(true);
+  });
+
+  it('a list\'s retry asks again for what did not come: the record and the overview, then the list from page 1', async () => {
+    for (const path of [RECORD, OVERVIEW]) await gateway.scenario({ path, kind: 'drop', times: 1 });
+    await gateway.scenario({ path: PROFILE_PAGE, kind: 'drop', times: 2 });
+    const logic = await open(AUTHOR);
+    expect([logic.authorInfo, logic.overview]).toEqual([null, null]);
+    expect(logic.articleProgress).toEqual({ rows: 0, loading: false, answered: true, failed: true });
+
+    await logic.retryList(0);
+    expect(logic.authorInfo?.nickname).toBe('知远说科技');
+    expect(logic.overview?.followerCount).toBe(12);
+    expect(logic.articleProgress).toEqual({ rows: 10, loading: false, answered: true, failed: false });
+    // The other list keeps its own state until it is tried again.
+    expect(logic.videoProgress.failed).toBe(true);
+  });
+});
+
 describe('paging', () => {
   it('asks for page 2 below the newest row, ends at the short page, and starts again from page 1 on a refresh', async () => {
     const logic = await open(AUTHOR);
