@@ -4,7 +4,7 @@ import { appColors, cssColor } from '../../store/theme';
 import { NetworkManager } from '../../utils/network_manager';
 import { HomeService } from './home_service';
 import { HomeStartCalls } from './home_start_calls';
-import type { HomeChannelListModel } from './model';
+import type { HomeChannelListModel, NewsItem } from './model';
 import { createLogger } from '../../core/logger';
 
 const log = createLogger('HomeLogic');
@@ -128,6 +128,13 @@ export class HomeLogic extends Controller {
 
   titleColor(contentId: string): string {
     return titleColorFor(this.readIdList, contentId);
+  }
+
+  /** An opened card of the recommended feed: its id joins the read list and its title takes the read colour. */
+  async markRead(item: NewsItem): Promise<void> {
+    const readId = item.contentId ?? '';
+    await this.saveReadIdList(readId);
+    item.titleColor = this.titleColor(readId);
   }
 
   /**

@@ -95,6 +95,8 @@ describe('loading the article', () => {
     expect(logic.similarList.length).toBeGreaterThan(0);
     expect(logic.similarList.length).toBeLessThanOrEqual(3);
     expect(logic.similarList.map((i) => i.contentId)).not.toContain(ARTICLE);
+    // Their cards report this page, so a tap on one counts as leaving an article for another.
+    expect(new Set(logic.similarList.map((i) => i.pageName))).toEqual(new Set(['NewsDetailPage']));
     expect(events('page_enter')).toEqual([expect.objectContaining({ article_id: ARTICLE, page_url: '/newsDetailPage' })]);
     const [similar] = await gateway.requests(SIMILAR_PATH);
     expect(similar.body).toMatchObject({ contentId: ARTICLE, limit: '3' });

@@ -15,6 +15,8 @@ const log = createLogger('NewsDetailLogic');
 
 /** The author's page; its arguments are the author id itself. */
 export const OWNER_PAGE_ROUTE = '/ownerPage';
+/** The page the related articles' cards report in their analytics events. */
+export const NEWS_DETAIL_PAGE_NAME = 'NewsDetailPage';
 export const DETAIL_ID = 'detail';
 export const SIMILAR_NEWS_ID = 'similar_news';
 export const BOTTOM_WIDGET_ID = 'bottomWidget';
@@ -162,7 +164,9 @@ export class NewsDetailLogic extends Controller {
 
   async requestNewsSimilarList(): Promise<void> {
     try {
-      this.similarList = await HomeService.getNewsSimilar(this.contentId);
+      const list = await HomeService.getNewsSimilar(this.contentId);
+      for (const item of list) item.pageName = NEWS_DETAIL_PAGE_NAME;
+      this.similarList = list;
     } catch (e) {
       log.warn('requestNewsSimilarList failed', { error: e });
     }

@@ -12,10 +12,10 @@ import { QvAppBar } from '../../../widgets/qv_app_bar';
 import { ContentMissingView } from '../empty_detail';
 import type { AuthorInfo } from '../model';
 import { HomeCardWidget } from '../widget/home_card_widget';
-import { BOTTOM_WIDGET_ID, DETAIL_ID, NewsDetailLogic, SIMILAR_NEWS_ID, newsDetailTag } from './news_detail_logic';
+import { BOTTOM_WIDGET_ID, DETAIL_ID, NEWS_DETAIL_PAGE_NAME, NewsDetailLogic, SIMILAR_NEWS_ID, newsDetailTag } from './news_detail_logic';
 import './news_detail_page.css';
 
-export const NEWS_DETAIL_PAGE_NAME = 'NewsDetailPage';
+export { NEWS_DETAIL_PAGE_NAME };
 export const DELETED_AUTHOR_NAME = '已注销用户';
 export const NO_INTRO_TEXT = '暂无简介';
 export const DISCLAIMER =
@@ -198,10 +198,9 @@ function SimilarNews({ logic }: { logic: NewsDetailLogic }) {
       <h2 className="news-detail-similar__title" style={{ fontSize: sp(17), padding: `${h(16)}px ${w(16)}px 0` }}>
         相关文章
       </h2>
-      {items.map((item, i) => {
-        item.pageName = NEWS_DETAIL_PAGE_NAME;
-        return <HomeCardWidget key={`${item.contentId ?? ''}-${i}`} item={item} />;
-      })}
+      {items.map((item, i) => (
+        <HomeCardWidget key={`${item.contentId ?? ''}-${i}`} item={item} />
+      ))}
     </section>
   );
 }

@@ -63,10 +63,7 @@ export async function onCardTap(item: NewsItem, clickPosition = item.clickPositi
   void (type === CONTENT_TYPE_ARTICLE ? openNewsDetail(id) : openVideoDetail(id));
   // Only the recommended feed colours its titles, and only it keeps the read list.
   if (item.titleColor === undefined || !Registry.isRegistered(HomeLogic)) return;
-  const home = Registry.find(HomeLogic);
-  const readId = item.contentId ?? '';
-  await home.saveReadIdList(readId);
-  item.titleColor = home.titleColor(readId);
+  await Registry.find(HomeLogic).markRead(item);
   const tag = contentListTag(RECOMMENDED_TAB);
   if (Registry.isRegistered(ContentListLogic, tag)) Registry.find(ContentListLogic, tag).update();
 }
