@@ -78,6 +78,32 @@ afterEach(() => {
 });
 
 describe('recommended tab', () => {
+  it('closes a header left pulled open once the first page is on screen, reading the header only then', async () => {
+    const fake = installFakeScheduler(1_000_000);
+    try {
+      await makeHome();
+      vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(page(['N1'], 1));
+      const logic = makeTab(0);
+      const headerExtent = vi.fn(() => 60);
+      const closeHeader = vi.fn(() => Promise.resolve());
+      logic.scrollController.attach({
+        element: { scrollTop: 0, clientHeight: 800, scrollHeight: 1800 } as unknown as HTMLElement,
+        headerExtent,
+        closeHeader,
+      });
+      await settleAll();
+      expect(logic.newsList.map((n) => n.contentId)).toEqual(['N1']);
+      expect(headerExtent).not.toHaveBeenCalled();
+      fake.flushFrames();
+      fake.advance(0);
+      await settleAll();
+      expect(headerExtent).toHaveBeenCalled();
+      expect(closeHeader).toHaveBeenCalledWith(300);
+    } finally {
+      fake.uninstall();
+    }
+  });
+
   it('puts the pinned articles on top and pages anchored on the first item below them', async () => {
     await makeHome();
     vi.mocked(HomeService.getHomeArticleList).mockResolvedValue([pinned('P1'), pinned('P2'), pinned()]);

@@ -202,7 +202,7 @@ export class ContentListLogic extends Controller {
     this.pagedBeforeRefresh = [];
     this.afterPage();
     this.isBannerLoading = false;
-    if (this.index === RECOMMENDED_TAB) void this.forceRecover();
+    if (this.index === RECOMMENDED_TAB) this.forceRecoverAfterFrame();
     this.update();
   }
 
@@ -388,6 +388,19 @@ export class ContentListLogic extends Controller {
       this.later(16, () => {
         if (this.scrollController.hasClients) void this.scrollController.animateTo(0, 300, easeOut);
       });
+    });
+    this.pending.add(cancelFrame);
+  }
+
+  /**
+   * The header's offset is read once the new rows are on screen: read now, it
+   * would lay the old rows out once more just for the check, in the middle of the
+   * first page's draw.
+   */
+  private forceRecoverAfterFrame(): void {
+    const cancelFrame = scheduler.afterNextFrame(() => {
+      this.pending.delete(cancelFrame);
+      void this.forceRecover();
     });
     this.pending.add(cancelFrame);
   }
