@@ -49,10 +49,26 @@ const SCROLL_SCRIPT = `new Promise((resolve, reject) => {
   requestAnimationFrame(tick);
 })`;
 
-/** The page's clock ticks in 0.1 ms steps; one vsync reads 16.7, not 16.67. */
-function p95(values: number[]): number {
-  const sorted = values.map((v) => Math.round(v * 10) / 10).sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+}
+
+/**
+ * Frame times as the display shows them. Two frame callbacks are a whole number
+ * of refresh periods apart; the page's clock only adds jitter of a few tenths of
+ * a millisecond around it (16.6, 16.8, ...), which is no slower frame. Each gap
+ * counts as the periods it spans, so a frame that missed one refresh counts 33.3.
+ */
+export function displayedFrameTimes(intervals: number[]): { period: number; frames: number[]; missed: number } {
+  const period = quantile(intervals, 0.5);
+  let missed = 0;
+  const frames = intervals.map((gap) => {
+    const periods = Math.max(1, Math.round(gap / period));
+    missed += periods - 1;
+    return periods * period;
+  });
+  return { period, frames, missed };
 }
 
 /**
@@ -88,12 +104,20 @@ export const feedScroll: Figure = {
     };
     const loaded = await page.locator('[data-row-key^="item:BENCH"]').count();
     await page.context().close();
-    const sorted = [...result.frames].sort((a, b) => a - b);
-    const q = (f: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * f))].toFixed(2);
-    console.log(`feed scroll: frame intervals p50 ${q(0.5)} p90 ${q(0.9)} p95 ${q(0.95)} p99 ${q(0.99)} max ${q(0.9999)} ms`);
-    console.log(`feed scroll: ${result.frames.length} frames, ${loaded} cards drawn at the end, ${result.maxNodes} DOM nodes at most`);
+    const q = (f: number) => quantile(result.frames, f).toFixed(2);
+    console.log(`feed scroll: frame callback intervals p50 ${q(0.5)} p90 ${q(0.9)} p95 ${q(0.95)} p99 ${q(0.99)} max ${q(0.9999)} ms`);
+    const shown = displayedFrameTimes(result.frames);
+    console.log(
+      `feed scroll: ${result.frames.length} frames, refresh period ${shown.period.toFixed(2)} ms, ${shown.missed} refreshes missed; ` +
+        `${loaded} cards drawn at the end, ${result.maxNodes} DOM nodes at most`,
+    );
     return [
-      { name: `feed scrolled through ${TOTAL} items: p95 frame time`, value: p95(result.frames), unit: 'ms', budget: 16.7 },
+      {
+        name: `feed scrolled through ${TOTAL} items: p95 frame time (refresh periods each frame took)`,
+        value: quantile(shown.frames, 0.95),
+        unit: 'ms',
+        budget: 16.7,
+      },
       { name: `feed scrolled through ${TOTAL} items: most DOM nodes`, value: result.maxNodes, unit: 'nodes', budget: DOM_NODE_BUDGET },
     ];
   },
