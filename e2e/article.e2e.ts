@@ -1,56 +1,30 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, pinch, type Gateway } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  openFirstArticle,
+  pinch,
+  routesAt,
+  searchFromHome,
+  signIn,
+  startApp,
+  topArticle as detailPage,
+} from './fixtures';
 
 const DETAIL_PATH = '/gateway/orbn-content/client/content/detail';
 const LIKE_PATH = '/gateway/orbn-interaction/client/interaction/like';
 const FAVOURITE_PATH = '/gateway/orbn-interaction/client/interaction/favorite';
 const TOKEN = 'e2e-article-token';
 
-/** The top page of the stack (pages below stay drawn). */
-function detailPage(page: Page): Locator {
-  return page.getByTestId('news-detail-page').last();
-}
-
-async function start(page: Page, consent: 'agree' | 'refuse' = 'agree'): Promise<void> {
-  await page.goto('/');
-  const alert = page.getByTestId('protocol-alert');
-  await alert.getByRole('button', { name: consent === 'agree' ? '同意并使用' : '不同意' }).click();
-  await expect(alert).toBeHidden();
-}
-
-/** Opens the first article card of the recommended feed; answers its content id. */
-async function openFirstArticle(page: Page): Promise<string> {
-  const card = page.locator('[data-testid="home-card"][data-content-id^="A"]').first();
-  await expect(card).toBeVisible();
-  const id = (await card.getAttribute('data-content-id')) ?? '';
-  await card.click();
-  await expect(detailPage(page)).toHaveAttribute('data-content-id', id);
-  return id;
-}
-
 /** Finds an article through search by its title and opens it, as a reader would. */
 async function openBySearch(page: Page, keyword: string): Promise<void> {
-  await page.getByTestId('home-search').click();
-  const search = page.getByTestId('search-page');
-  await search.getByTestId('search-input').fill(keyword);
-  await search.getByTestId('search-input').press('Enter');
+  const search = await searchFromHome(page, keyword);
   await search.getByTestId('home-card').first().click();
 }
 
-async function signIn(page: Page, gateway: Gateway): Promise<void> {
-  const res = await fetch(`${gateway.origin}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKEN, user: { nickName: '测试读者' } }),
-  });
-  expect(res.ok).toBe(true);
-  await page.evaluate((token) => window.__veltraneSession?.signIn(token), TOKEN);
-}
-
 test('an article opened from a card shows its title, author, body, disclaimer, author card and related articles', async ({ page }) => {
-  await start(page);
-  const id = await openFirstArticle(page);
-  const detail = detailPage(page);
+  await startApp(page);
+  const { id, detail } = await openFirstArticle(page);
   await expect(detail.getByTestId('news-detail-title')).not.toBeEmpty();
   await expect(detail.getByTestId('news-detail-author-name')).not.toBeEmpty();
   await expect(detail.getByTestId('news-detail-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
@@ -77,25 +51,24 @@ test('an article opened from a card shows its title, author, body, disclaimer, a
 });
 
 test('like and favourite while signed out lead to the sign-in and send nothing', async ({ page, gateway, host }) => {
-  await start(page);
+  await startApp(page);
   // As in a plain browser: no carrier login, so the SMS page opens.
   await host.setCarrierMode('off');
   await openFirstArticle(page);
   for (const cell of ['detail-like', 'detail-favourite']) {
     await detailPage(page).getByTestId(cell).click();
-    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
-    await page.evaluate(() => window.__veltraneHost?.pressBack());
-    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(0);
+    await expect(routesAt(page, '/new-login')).toHaveCount(1);
+    await host.pressBack();
+    await expect(routesAt(page, '/new-login')).toHaveCount(0);
   }
   expect(await gateway.requests(LIKE_PATH)).toEqual([]);
   expect(await gateway.requests(FAVOURITE_PATH)).toEqual([]);
 });
 
 test('signed in, like and favourite change their counts once and stay on the stand-in', async ({ page, gateway }) => {
-  await start(page);
-  await signIn(page, gateway);
-  const id = await openFirstArticle(page);
-  const detail = detailPage(page);
+  await startApp(page);
+  await signIn(page, gateway, { token: TOKEN, user: { nickName: '测试读者' } });
+  const { id, detail } = await openFirstArticle(page);
   const likeText = detail.getByTestId('detail-like-text');
   const before = Number((await likeText.textContent())?.replace(/,/g, ''));
 
@@ -121,7 +94,7 @@ test('signed in, like and favourite change their counts once and stay on the sta
 });
 
 test('missing content shows "内容找不到了~"; any other failure closes the page after 300 ms', async ({ page, gateway }) => {
-  await start(page);
+  await startApp(page);
   await openBySearch(page, '成都推进校园阅读');
   await expect(page.getByTestId('news-detail-page').getByText('内容找不到了~')).toBeVisible();
   await expect(page.getByTestId('news-detail-bottom-bar')).toHaveCount(0);
@@ -151,7 +124,7 @@ test('the hostile article runs nothing and asks no unexpected host but for its i
     dialogs++;
     void d.dismiss();
   });
-  await start(page);
+  await startApp(page);
   await openBySearch(page, '钓鱼');
   const detail = detailPage(page);
   await expect(detail).toHaveAttribute('data-content-id', 'A0007');
@@ -189,17 +162,17 @@ test('the hostile article runs nothing and asks no unexpected host but for its i
 });
 
 test('share without consent shows the consent dialog and shares nothing', async ({ page, host }) => {
-  await start(page, 'refuse');
+  await startApp(page, 'refuse');
   await openFirstArticle(page);
   await detailPage(page).getByTestId('detail-share').click();
   await expect(page.getByTestId('protocol-alert')).toBeVisible();
   await expect(page.getByTestId('share-sheet')).toHaveCount(0);
-  const events = (await host.calls('qt_common_sdk')).filter((c) => c.method === 'onEvent' && Array.isArray(c.args) && c.args[0] === 'share_click');
+  const events = (await host.events()).filter(([name]) => name === 'share_click');
   expect(events).toHaveLength(1);
 });
 
 test('share with consent opens the share sheet over the article', async ({ page }) => {
-  await start(page);
+  await startApp(page);
   await openFirstArticle(page);
   await detailPage(page).getByTestId('detail-share').click();
   const sheet = page.getByTestId('share-sheet');

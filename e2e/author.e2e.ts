@@ -1,32 +1,32 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Gateway } from './fixtures';
+import {
+  test,
+  expect,
+  openTab,
+  pullDown,
+  routesAt,
+  routesOf,
+  scrollUntil,
+  searchFromHome,
+  signIn,
+  startApp,
+  topArticle,
+  type Gateway,
+} from './fixtures';
 
 const FOLLOW_PATH = '/gateway/orbn-interaction/client/interaction/follow';
 const PROFILE_PAGE_PATH = '/gateway/orbn-content/client/content/creator/profile/page';
 /** What an author line shows: minutes or hours ago, else the date. */
 const RELATIVE_TIME = /^(\d+分钟前|\d+小时前|\d{4}-\d{2}-\d{2})$/;
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  const alert = page.getByTestId('protocol-alert');
-  await alert.getByRole('button', { name: '同意并使用' }).click();
-  await expect(alert).toBeHidden();
-}
-
 /** The author page on top of the stack (pages below stay drawn). */
 function ownerPage(page: Page): Locator {
   return page.getByTestId('owner-page').last();
 }
 
-async function signIn(page: Page, gateway: Gateway, token: string): Promise<void> {
-  const res = await fetch(`${gateway.origin}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token, user: { nickName: '测试读者' } }),
-  });
-  expect(res.ok).toBe(true);
+async function signInAsReader(page: Page, gateway: Gateway, token: string): Promise<void> {
   const record = { tokenInfo: { token, userId: 'reader-1' }, userInfo: { userId: 'reader-1', nickname: '测试读者' } };
-  await page.evaluate(([t, r]) => window.__veltraneSession?.signIn(t as string, r), [token, record] as const);
+  await signIn(page, gateway, { token, user: { nickName: '测试读者' }, record });
 }
 
 /** Gives a signed-in token favourites, likes or followees on the stand-in. */
@@ -37,46 +37,17 @@ async function seed(gateway: Gateway, query: string): Promise<void> {
 
 /** Opens an article found by its title, then the author's page from the article's author line. */
 async function openAuthorFromArticle(page: Page, title: string): Promise<Locator> {
-  await page.getByTestId('home-search').click();
-  const search = page.getByTestId('search-page');
-  await search.getByTestId('search-input').fill(title);
-  await search.getByTestId('search-input').press('Enter');
+  const search = await searchFromHome(page, title);
   await search.getByTestId('home-card').filter({ hasText: title }).first().click();
-  await page.getByTestId('news-detail-page').last().getByTestId('news-detail-author').click();
+  await topArticle(page).getByTestId('news-detail-author').click();
   const owner = ownerPage(page);
   await expect(owner).toBeVisible();
   return owner;
 }
 
-/** Scrolls a list to its end, again and again, until `done` shows. */
-async function scrollUntil(list: Locator, done: Locator): Promise<void> {
-  await expect(async () => {
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await expect(done).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
-}
-
-/** A finger pull down from the top of `target`, far enough to refresh. */
-async function pullDown(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** The user-centre tab's tool with this title. */
 async function openTool(page: Page, title: '关注' | '收藏' | '点赞'): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await page.getByTestId('mine-tool').filter({ hasText: title }).click();
 }
 
@@ -85,7 +56,7 @@ test.describe('author page', () => {
     page,
     gateway,
   }) => {
-    await start(page);
+    await startApp(page);
     const owner = await openAuthorFromArticle(page, '折叠屏手机测试数据公布，能耗下降明显');
     await expect(owner.getByTestId('owner-name')).toHaveText('知远说科技');
     await expect(owner.getByTestId('owner-kind')).toHaveText('个人');
@@ -121,22 +92,22 @@ test.describe('author page', () => {
     const firstVideo = videos.getByTestId('home-card').first();
     const videoId = await firstVideo.getAttribute('data-content-id');
     await firstVideo.click();
-    await expect(page.locator('[data-route="/videoDetailPageView"]')).toHaveCount(1);
+    await expect(routesOf(page, '/videoDetailPageView')).toHaveCount(1);
     await page.goBack();
-    await expect(page.locator('[data-route="/videoDetailPageView"]')).toHaveCount(0);
+    await expect(routesOf(page, '/videoDetailPageView')).toHaveCount(0);
     expect(videoId).toMatch(/^V/);
 
     // An article of the author, its author line, and the same author's page again on top.
     await owner.getByTestId('owner-tab-0').click();
     await articles.getByTestId('home-card').first().click();
-    await page.getByTestId('news-detail-page').last().getByTestId('news-detail-author').click();
+    await topArticle(page).getByTestId('news-detail-author').click();
     await expect(page.getByTestId('owner-page')).toHaveCount(2);
     const second = ownerPage(page);
     await expect(second.getByTestId('owner-name')).toHaveText('知远说科技');
     await expect(second.getByTestId('owner-list-article').getByTestId('home-card')).toHaveCount(10);
     await second.getByTestId('app-bar-back').click();
     await expect(page.getByTestId('owner-page')).toHaveCount(1);
-    await page.getByTestId('news-detail-page').last().getByTestId('app-bar-back').click();
+    await topArticle(page).getByTestId('app-bar-back').click();
     // The page beneath kept its own lists.
     await expect(ownerPage(page).getByTestId('owner-list-article').getByTestId('home-card')).toHaveCount(17);
   });
@@ -145,8 +116,8 @@ test.describe('author page', () => {
 
 test.describe('author page, more', () => {
   test('from the video pager: the author of the video, an empty article tab and the videos', async ({ page }) => {
-    await start(page);
-    await page.getByRole('tab', { name: '视频' }).click();
+    await startApp(page);
+    await openTab(page, '视频');
     await page.getByTestId('video-list-page').getByTestId('card-video-title').first().click();
     await page.getByTestId('video-page').first().getByTestId('video-author').click();
     const owner = ownerPage(page);
@@ -163,21 +134,21 @@ test.describe('author page, more', () => {
   });
 
   test('follow while signed out leads to the sign-in and sends nothing', async ({ page, gateway, host }) => {
-    await start(page);
+    await startApp(page);
     // As in a plain browser: no carrier login, so the SMS page opens.
     await host.setCarrierMode('off');
     const owner = await openAuthorFromArticle(page, '折叠屏手机测试数据公布，能耗下降明显');
     const button = owner.getByTestId('follow-button');
     await expect(button).toHaveText('关注');
     await button.click();
-    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
+    await expect(routesAt(page, '/new-login')).toHaveCount(1);
     expect(await gateway.requests(FOLLOW_PATH)).toEqual([]);
   });
 
   test('signed in, follow and unfollow change the button and the follower count on the stand-in', async ({ page, gateway }) => {
     await page.clock.install();
-    await start(page);
-    await signIn(page, gateway, 'e2e-follow-token');
+    await startApp(page);
+    await signInAsReader(page, gateway, 'e2e-follow-token');
     const owner = await openAuthorFromArticle(page, '折叠屏手机测试数据公布，能耗下降明显');
     const button = owner.getByTestId('follow-button');
     const count = owner.getByTestId('follower-count');
@@ -198,15 +169,15 @@ test.describe('author page, more', () => {
 
     // A second visit reads the same state from the stand-in.
     await owner.getByTestId('app-bar-back').click();
-    await page.getByTestId('news-detail-page').last().getByTestId('news-detail-author').click();
+    await topArticle(page).getByTestId('news-detail-author').click();
     await expect(ownerPage(page).getByTestId('follower-count')).toHaveText('12个');
     await expect(ownerPage(page).getByTestId('follow-button')).toHaveText('关注');
   });
 
   test('a refused follow shows the server\'s message once and keeps the button', async ({ page, gateway }) => {
     await page.clock.install();
-    await start(page);
-    await signIn(page, gateway, 'e2e-refused-token');
+    await startApp(page);
+    await signInAsReader(page, gateway, 'e2e-refused-token');
     const owner = await openAuthorFromArticle(page, '折叠屏手机测试数据公布，能耗下降明显');
     await expect(owner.getByTestId('follower-count')).toHaveText('12个');
     await gateway.scenario({ path: FOLLOW_PATH, kind: 'business', code: 'FOLLOW01', message: '关注太频繁，请稍后再试', times: 1 });
@@ -219,8 +190,8 @@ test.describe('author page, more', () => {
 test.describe('followed authors', () => {
   test('page through 20 + 19, open an author, unfollow and follow again in place', async ({ page, gateway }) => {
     await page.clock.install();
-    await start(page);
-    await signIn(page, gateway, 'e2e-followee-token');
+    await startApp(page);
+    await signInAsReader(page, gateway, 'e2e-followee-token');
     await openTool(page, '关注');
     const list = page.getByTestId('follow-list');
     const rows = list.getByTestId('follow-row');
@@ -252,8 +223,8 @@ test.describe('followed authors', () => {
   });
 
   test('a refresh that fails keeps the list and says so; an empty list can be pulled again', async ({ page, gateway }) => {
-    await start(page);
-    await signIn(page, gateway, 'e2e-empty-follow-token');
+    await startApp(page);
+    await signInAsReader(page, gateway, 'e2e-empty-follow-token');
     await seed(gateway, 'token=e2e-empty-follow-token&follows=');
     await openTool(page, '关注');
     const list = page.getByTestId('follow-list');
@@ -276,8 +247,8 @@ test.describe('followed authors', () => {
 
 test.describe('favourites and likes', () => {
   test('favourites: article and video tabs, paging, and a row opening its page', async ({ page, gateway }) => {
-    await start(page);
-    await signIn(page, gateway, 'e2e-reader-token');
+    await startApp(page);
+    await signInAsReader(page, gateway, 'e2e-reader-token');
     await seed(gateway, 'token=e2e-reader-token&preset=reader');
     await openTool(page, '收藏');
     const collection = page.getByTestId('collection-page');
@@ -301,20 +272,20 @@ test.describe('favourites and likes', () => {
 
     const id = await videos.getByTestId('home-card').first().getAttribute('data-content-id');
     await videos.getByTestId('home-card').first().click();
-    await expect(page.locator('[data-route="/videoDetailPageView"]')).toHaveCount(1);
+    await expect(routesOf(page, '/videoDetailPageView')).toHaveCount(1);
     expect(id).toMatch(/^V/);
     await page.goBack();
-    await expect(page.locator('[data-route="/videoDetailPageView"]')).toHaveCount(0);
+    await expect(routesOf(page, '/videoDetailPageView')).toHaveCount(0);
 
     await collection.getByTestId('collection-tab-0').click();
     const articleId = await articles.getByTestId('home-card').first().getAttribute('data-content-id');
     await articles.getByTestId('home-card').first().click();
-    await expect(page.getByTestId('news-detail-page').last()).toHaveAttribute('data-content-id', articleId ?? '');
+    await expect(topArticle(page)).toHaveAttribute('data-content-id', articleId ?? '');
   });
 
   test('likes: an empty article tab and the liked videos', async ({ page, gateway }) => {
-    await start(page);
-    await signIn(page, gateway, 'e2e-liker-token');
+    await startApp(page);
+    await signInAsReader(page, gateway, 'e2e-liker-token');
     await seed(gateway, 'token=e2e-liker-token&preset=reader');
     await openTool(page, '点赞');
     const collection = page.getByTestId('collection-page');

@@ -1,36 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Gateway } from './fixtures';
+import { expect, test, answerConsent, openTab, pickPhoto, signIn, type Gateway, type Host } from './fixtures';
 
 const TOKEN = 'tk-creator-e2e';
 const ACCOUNT = '/gateway/orbn-account';
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** Starts the app with consent, signs `userId` in and opens the creator page from the user centre's card. */
-async function openCreator(page: Page, gateway: Gateway, userId: string, { consent = true } = {}): Promise<Locator> {
-  const res = await fetch(`${gateway.origin}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKEN, user: { userId } }),
-  });
-  expect(res.ok).toBe(true);
+async function openCreator(page: Page, gateway: Gateway, host: Host, userId: string, { consent = true } = {}): Promise<Locator> {
   await page.goto('/');
-  if (consent) {
-    const alert = page.getByTestId('protocol-alert');
-    await alert.getByRole('button', { name: '同意并使用' }).click();
-    await expect(alert).toBeHidden();
-  }
-  await page.evaluate(
-    ([token, id]) => window.__veltraneSession!.signIn(token, { tokenInfo: { userId: id }, userInfo: { userId: id } }),
-    [TOKEN, userId] as const,
-  );
-  await page.evaluate(() => {
-    window.__veltraneHost?.permissions.set('camera', 'granted');
-    window.__veltraneHost?.permissions.set('photos', 'granted');
-  });
-  await page.getByRole('tab', { name: '我的' }).click();
+  if (consent) await answerConsent(page);
+  await signIn(page, gateway, { token: TOKEN, user: { userId }, record: { tokenInfo: { userId }, userInfo: { userId } } });
+  await host.setPermissions({ camera: 'granted', photos: 'granted' });
+  await openTab(page, '我的');
   const mine = page.getByTestId('mine-home-page').first();
   await expect(mine.getByTestId('mine-creator-action')).toBeVisible();
   await mine.getByTestId('mine-creator-action').click();
@@ -40,19 +20,12 @@ async function openCreator(page: Page, gateway: Gateway, userId: string, { conse
   return creator;
 }
 
-/** Picks a photo from the album for the tile just tapped. */
-async function pickFromAlbum(page: Page, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('custom-bottom-sheet').getByText('从相册选择').click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
-}
-
 async function bodies(gateway: Gateway, path: string): Promise<Array<Record<string, unknown>>> {
   return (await gateway.requests(path)).map((r) => r.body as Record<string, unknown>);
 }
 
-test('a person applies with a legal name and both sides of the identity card', async ({ page, gateway }) => {
-  const creator = await openCreator(page, gateway, 'u1003');
+test('a person applies with a legal name and both sides of the identity card', async ({ page, gateway, host }) => {
+  const creator = await openCreator(page, gateway, host, 'u1003');
   const form = creator.getByTestId('creator-personal-form');
   await expect(form.getByRole('radio', { name: '个人' })).toHaveAttribute('aria-checked', 'true');
   await creator.getByTestId('creator-submit').click();
@@ -60,10 +33,10 @@ test('a person applies with a legal name and both sides of the identity card', a
 
   await form.getByLabel('真实姓名').fill('阿依古丽·买买提');
   await form.getByRole('button', { name: '身份证正面' }).click();
-  await pickFromAlbum(page, 'front.png');
+  await pickPhoto(page, { name: 'front.png' });
   await expect(form.getByRole('button', { name: '身份证正面' }).getByTestId('tile-image')).toHaveAttribute('src', /\/ryx\/files\/uploads\//);
   await form.getByRole('button', { name: '身份证反面' }).click();
-  await pickFromAlbum(page, 'back.png');
+  await pickPhoto(page, { name: 'back.png' });
   await expect(form.getByRole('button', { name: '身份证反面' }).getByTestId('tile-image')).toHaveAttribute('src', /\/ryx\/files\/uploads\//);
 
   // The close mark takes an image away; a new one is needed before submitting.
@@ -74,7 +47,7 @@ test('a person applies with a legal name and both sides of the identity card', a
   const backMissing = page.getByText('请上传身份证反面');
   await expect(backMissing).toBeVisible();
   await form.getByRole('button', { name: '身份证反面' }).click();
-  await pickFromAlbum(page, 'back2.png');
+  await pickPhoto(page, { name: 'back2.png' });
   await expect(form.getByRole('button', { name: '身份证反面' }).getByTestId('tile-image')).toHaveAttribute('src', /\/ryx\/files\/uploads\//);
   // The submit button takes one tap a second; the earlier message outlives that lock.
   await expect(backMissing).toBeHidden();
@@ -92,7 +65,7 @@ test('a person applies with a legal name and both sides of the identity card', a
 });
 
 test('an institution re-applies after a failed review, up to ten proof letters', async ({ page, gateway, host }) => {
-  const creator = await openCreator(page, gateway, 'u1006');
+  const creator = await openCreator(page, gateway, host, 'u1006');
   const failure = creator.getByTestId('creator-failure');
   await expect(failure).toContainText('很抱歉，认证失败～');
   await expect(failure.getByTestId('creator-fail-reason')).toHaveCount(0);
@@ -110,7 +83,7 @@ test('an institution re-applies after a failed review, up to ten proof letters',
   const grid = form.getByTestId('proof-letter-grid');
   await expect(grid.getByRole('img', { name: /^证明信\d+$/ })).toHaveCount(9);
   await grid.getByTestId('proof-letter-add').click();
-  await pickFromAlbum(page, 'letter10.png');
+  await pickPhoto(page, { name: 'letter10.png' });
   await expect(grid.getByRole('img', { name: /^证明信\d+$/ })).toHaveCount(10);
   await expect(grid.getByTestId('proof-letter-add')).toHaveCount(0);
   await grid.getByRole('button', { name: '删除证明信1', exact: true }).click();
@@ -129,8 +102,8 @@ test('an institution re-applies after a failed review, up to ten proof letters',
   expect(body.proofLetterUrls as string[]).toHaveLength(9);
 });
 
-test('the status views: in review is read-only, a failed review shows its reason and re-applies', async ({ page, gateway }) => {
-  const review = await openCreator(page, gateway, 'u1004');
+test('the status views: in review is read-only, a failed review shows its reason and re-applies', async ({ page, gateway, host }) => {
+  const review = await openCreator(page, gateway, host, 'u1004');
   const form = review.getByTestId('creator-personal-form');
   await expect(form.getByLabel('真实姓名')).toHaveValue('王 小明');
   await expect(form.getByLabel('真实姓名')).toBeDisabled();
@@ -140,7 +113,7 @@ test('the status views: in review is read-only, a failed review shows its reason
   expect(await gateway.requests(`${ACCOUNT}/author/create`)).toHaveLength(0);
   expect(await gateway.requests(`${ACCOUNT}/author/update`)).toHaveLength(0);
 
-  const failed = await openCreator(page, gateway, 'u1005', { consent: false });
+  const failed = await openCreator(page, gateway, host, 'u1005', { consent: false });
   await expect(failed.getByTestId('creator-fail-reason')).toHaveText('失败原因：身份证照片不清晰，请重新上传');
   await failed.getByRole('button', { name: '重新认证' }).click();
   const again = failed.getByTestId('creator-personal-form');
@@ -149,13 +122,13 @@ test('the status views: in review is read-only, a failed review shows its reason
   await expect(failed.getByTestId('creator-submit')).toHaveText('提交认证');
 });
 
-test('a refused application shows one message and keeps the form', async ({ page, gateway }) => {
-  const creator = await openCreator(page, gateway, 'u1003');
+test('a refused application shows one message and keeps the form', async ({ page, gateway, host }) => {
+  const creator = await openCreator(page, gateway, host, 'u1003');
   await creator.getByRole('radio', { name: '机构' }).click();
   const form = creator.getByTestId('creator-media-form');
   await form.getByLabel('公司名称').fill('新城传媒');
   await form.getByTestId('proof-letter-add').click();
-  await pickFromAlbum(page, 'letter.png');
+  await pickPhoto(page, { name: 'letter.png' });
   await expect(form.getByRole('img', { name: '证明信1' }).getByTestId('tile-image')).toHaveAttribute('src', /\/ryx\/files\/uploads\//);
   await gateway.scenario({ path: `${ACCOUNT}/author/create`, kind: 'business', code: 'AUTH0009', message: '公司名称与证明信不符', times: 1 });
   await creator.getByTestId('creator-submit').click();

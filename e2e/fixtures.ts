@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startGateway } from '../dev/gateway/server';
 
 type GatewayHandle = Awaited<ReturnType<typeof startGateway>>;
+type HostHooks = NonNullable<Window['__veltraneHost']>;
 
 export interface Gateway {
   origin: string;
@@ -11,6 +12,15 @@ export interface Gateway {
   scenario(s: Record<string, unknown>): Promise<void>;
   reset(): Promise<void>;
   requests(path?: string): Promise<Array<{ method: string; path: string; body: unknown }>>;
+  /**
+   * Changes what the stand-in holds: `{token, user}` opens a session, `{token: null}` ends them all,
+   * `{values: {slot: value}}` replaces area slots, `{expireSessions: true}` expires every token.
+   */
+  setState(change: Record<string, unknown>): Promise<void>;
+  /** The tokens with an open session on the stand-in. */
+  sessions(): Promise<string[]>;
+  /** One area slot's value, e.g. "account.smsCodes" for the codes a phone would receive. */
+  slot<T = unknown>(key: string): Promise<T | null>;
 }
 
 /** Talks to the browser host's test hooks inside the page. */
@@ -57,49 +67,40 @@ export class Host {
     }, mode);
   }
 
+  /** Delivers a call as soon as the starting app listens on the channel (it refuses calls until then). */
+  async deliverWhenListening(channel: string, method: string, args?: unknown): Promise<void> {
+    await expect.poll(() => this.deliver(channel, method, args).then(() => true, () => false)).toBe(true);
+  }
+
+  /** The analytics events sent so far, as [name, properties]. */
+  async events(): Promise<Array<[string, Record<string, unknown>]>> {
+    return (await this.calls('qt_common_sdk'))
+      .filter((c) => c.method === 'onEvent' && Array.isArray(c.args))
+      .map((c) => c.args as [string, Record<string, unknown>]);
+  }
+
+  setLifecycle(state: Parameters<HostHooks['setLifecycle']>[0]): Promise<void> {
+    return this.page.evaluate((s) => window.__veltraneHost?.setLifecycle(s), state);
+  }
+
+  setConnectivity(results: Parameters<HostHooks['setConnectivity']>[0]): Promise<void> {
+    return this.page.evaluate((r) => window.__veltraneHost?.setConnectivity(r), results);
+  }
+
+  /** Sets what the system holds for each named permission. */
+  setPermissions(statuses: Partial<Record<Parameters<HostHooks['permissions']['set']>[0], Parameters<HostHooks['permissions']['set']>[1]>>): Promise<void> {
+    return this.page.evaluate((all) => {
+      for (const [permission, status] of Object.entries(all)) {
+        if (status) window.__veltraneHost?.permissions.set(permission as keyof typeof all, status);
+      }
+    }, statuses);
+  }
+
   pressBack(): Promise<void> {
     return this.page.evaluate(() => {
       (window as unknown as { __veltraneHost: { pressBack(): void } }).__veltraneHost.pressBack();
     });
   }
-}
-
-/**
- * A finger drag from `from` by `by`, as real touch input (the pull-to-refresh and
- * swipe views follow touches, not the mouse); `hold` runs before the finger lifts.
- */
-export async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  by: { dx: number; dy: number },
-  opts: { steps?: number; hold?: () => Promise<void> } = {},
-): Promise<void> {
-  const steps = opts.steps ?? 12;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const at = (i: number) => [{ x: from.x + (by.dx * i) / steps, y: from.y + (by.dy * i) / steps }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-    await opts.hold?.();
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** Two fingers around `at`, from `from` px apart to `to` px apart. */
-export async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (d: number) => [
-    { x: at.x - d / 2, y: at.y, id: 0 },
-    { x: at.x + d / 2, y: at.y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandle: GatewayHandle }>({
@@ -135,6 +136,16 @@ export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandl
           const res = await fetch(`${origin}/__control/requests${q}`);
           return (await res.json()) as Array<{ method: string; path: string; body: unknown }>;
         },
+        setState: (change) => post('/__control/state', change),
+        sessions: async () => {
+          const res = await fetch(`${origin}/__control/state`);
+          return ((await res.json()) as { tokens: string[] }).tokens;
+        },
+        slot: async <T,>(key: string) => {
+          const res = await fetch(`${origin}/__control/slot?key=${encodeURIComponent(key)}`);
+          if (!res.ok) throw new Error(`control slot ${key}: ${res.status}`);
+          return ((await res.json()) as { value: T | null }).value;
+        },
       });
     },
     { scope: 'worker' },
@@ -152,3 +163,4 @@ export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandl
 });
 
 export { expect };
+export * from './steps';

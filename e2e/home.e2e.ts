@@ -1,43 +1,26 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, touchDrag } from './fixtures';
+import {
+  test,
+  expect,
+  homeChannel,
+  openTab,
+  pullDown,
+  routesOf,
+  scrollUntil,
+  startApp,
+  startsOffline,
+  tabNamed,
+  touchDrag,
+} from './fixtures';
 
 const READ_COLOR = 'rgba(0, 0, 0, 0.55)';
 
-async function agree(page: Page): Promise<void> {
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
-}
-
-function tab(page: Page, index: number): Locator {
-  return page.getByTestId(`home-tab-${index}`);
-}
-
-/** Pulls the list down from its top by `distance` px with a finger, holding until `hold` resolves. */
-async function pull(page: Page, list: Locator, distance: number, hold?: () => Promise<void>): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('list not on screen');
-  await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 20 }, { dx: 0, dy: distance }, { hold });
-}
-
-/** Scrolls the list to its end, again and again, until `done` shows. */
-async function scrollUntil(list: Locator, done: Locator): Promise<void> {
-  await expect(async () => {
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await expect(done).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
-}
-
 test.describe('home tab, online', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/');
-    await agree(page);
+    await startApp(page);
   });
 
   test('recommended: banners, pinned articles on top, cards in three layouts; pull to refresh', async ({ page, gateway }) => {
-    const recommended = tab(page, 0);
+    const recommended = homeChannel(page, 0);
     await expect(recommended.getByTestId('home-carousel')).toBeVisible();
     const cards = recommended.getByTestId('home-card');
     await expect(cards.first()).toHaveAttribute('data-content-id', 'A0001');
@@ -54,7 +37,7 @@ test.describe('home tab, online', () => {
     await gateway.scenario({ path: '/gateway/orbn-engine/api/v1/home/recommend', kind: 'delay', delayMs: 1200, times: 1 });
     const list = recommended.getByTestId('feed-list');
     const header = recommended.getByTestId('refresh-header');
-    await pull(page, list, 220, async () => {
+    await pullDown(page, list, 220, async () => {
       await expect(header).toHaveText('松开刷新');
     });
     await expect(header).toHaveText('加载中...');
@@ -66,20 +49,20 @@ test.describe('home tab, online', () => {
     await expect.poll(async () => (await gateway.requests('/gateway/orbn-engine/api/v1/home/recommend')).length).toBe(2);
 
     // A short pull only shows the pulling text and refreshes nothing.
-    await pull(page, list, 60, async () => {
+    await pullDown(page, list, 60, async () => {
       await expect(header).toHaveText('下拉刷新');
     });
     await expect(head).toHaveCSS('height', '0px');
 
     // A failed refresh says so and never claims success.
     await gateway.scenario({ path: '/gateway/orbn-engine/api/v1/home/recommend', kind: 'http', status: 500, times: 1 });
-    await pull(page, list, 220);
+    await pullDown(page, list, 220);
     await expect(header).toHaveText(/加载失败/);
     await expect(recommended.getByTestId('home-card').first()).toHaveAttribute('data-content-id', 'A0001');
   });
 
   test('a server channel loads its own list and pages until "没有更多"', async ({ page, gateway }) => {
-    await page.getByRole('tab', { name: '体育' }).click();
+    await openTab(page, '体育');
     const sport = page.locator('[data-testid^="home-tab-"]:visible');
     await expect(sport.getByTestId('home-card').first()).toBeVisible();
     const list = sport.getByTestId('feed-list');
@@ -95,28 +78,28 @@ test.describe('home tab, online', () => {
   });
 
   test('an opened card has the read title colour on return, also after a restart', async ({ page, host }) => {
-    const recommended = tab(page, 0);
+    const recommended = homeChannel(page, 0);
     const card = recommended.locator('[data-testid="home-card"][data-content-id="A0010"]');
     const title = card.getByTestId('card-title');
     await expect(title).not.toHaveCSS('color', READ_COLOR);
     await card.click();
-    await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
+    await expect(routesOf(page, '/newsDetailPage')).toHaveCount(1);
     await host.pressBack();
-    await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(0);
+    await expect(routesOf(page, '/newsDetailPage')).toHaveCount(0);
     await expect(title).toHaveCSS('color', READ_COLOR);
 
     await page.reload();
-    const again = tab(page, 0).locator('[data-testid="home-card"][data-content-id="A0010"]').getByTestId('card-title');
+    const again = homeChannel(page, 0).locator('[data-testid="home-card"][data-content-id="A0010"]').getByTestId('card-title');
     await expect(again).toHaveCSS('color', READ_COLOR);
-    await expect(tab(page, 0).locator('[data-testid="home-card"][data-content-id="A0001"]').getByTestId('card-title')).not.toHaveCSS(
+    await expect(homeChannel(page, 0).locator('[data-testid="home-card"][data-content-id="A0001"]').getByTestId('card-title')).not.toHaveCSS(
       'color',
       READ_COLOR,
     );
   });
 
   test('quick news: date groups with counts, long items fold, the button reports or inserts news', async ({ page, gateway }) => {
-    await page.getByRole('tab', { name: '快讯' }).click();
-    const quick = tab(page, 1);
+    await openTab(page, '快讯');
+    const quick = homeChannel(page, 1);
     const heads = quick.getByTestId('quick-group-head');
     await expect(heads.first()).toBeVisible();
     await expect(heads.first().getByTestId('quick-group-date')).toHaveText('今天');
@@ -141,21 +124,21 @@ test.describe('home tab, online', () => {
   });
 
   test('the carousel turns every 5 s and a banner tap opens its target', async ({ page }) => {
-    const carousel = tab(page, 0).getByTestId('home-carousel');
+    const carousel = homeChannel(page, 0).getByTestId('home-carousel');
     await expect(carousel).toHaveAttribute('data-index', '6');
     await expect(carousel.getByTestId('carousel-title')).toHaveText('周末去哪儿：城市微旅行路线');
     await expect(carousel).toHaveAttribute('data-index', '0', { timeout: 7000 });
     await expect(carousel.getByTestId('carousel-title')).toHaveText('春日焕新季：城市里的十个好去处');
     await expect(carousel.getByTestId('carousel-tag')).toHaveText('推广');
     await carousel.getByTestId('carousel-current').click();
-    await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
+    await expect(routesOf(page, '/newsDetailPage')).toHaveCount(1);
   });
 
   test('the tab pages swipe sideways to the next and the previous channel; a swipe on the carousel stays on the tab', async ({ page }) => {
-    const recommended = page.getByRole('tab', { name: '推荐' });
-    const quick = page.getByRole('tab', { name: '快讯' });
-    await expect(tab(page, 0).getByTestId('home-card').first()).toBeVisible();
-    const carousel = tab(page, 0).getByTestId('carousel-pager');
+    const recommended = tabNamed(page, '推荐');
+    const quick = tabNamed(page, '快讯');
+    await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
+    const carousel = homeChannel(page, 0).getByTestId('carousel-pager');
     const box = await carousel.boundingBox();
     if (!box) throw new Error('carousel not on screen');
     await touchDrag(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, { dx: -box.width * 0.6, dy: 0 });
@@ -165,17 +148,17 @@ test.describe('home tab, online', () => {
     const y = box.y + box.height + 200;
     await touchDrag(page, { x: 300, y }, { dx: -220, dy: 0 });
     await expect(quick).toHaveAttribute('aria-selected', 'true');
-    await expect(tab(page, 1).getByTestId('quick-card').first()).toBeVisible();
+    await expect(homeChannel(page, 1).getByTestId('quick-card').first()).toBeVisible();
     await touchDrag(page, { x: 60, y }, { dx: 220, dy: 0 });
     await expect(recommended).toHaveAttribute('aria-selected', 'true');
-    await expect(tab(page, 0)).toBeVisible();
+    await expect(homeChannel(page, 0)).toBeVisible();
     // A mostly vertical drag scrolls and keeps the tab.
     await touchDrag(page, { x: 200, y }, { dx: -60, dy: -300 });
     await expect(recommended).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a swipe turns the carousel by one banner, and the next tap on a banner opens it', async ({ page }) => {
-    const carousel = tab(page, 0).getByTestId('home-carousel');
+    const carousel = homeChannel(page, 0).getByTestId('home-carousel');
     await expect(carousel).toHaveAttribute('data-index', '6');
     const pager = carousel.getByTestId('carousel-pager');
     const box = await pager.boundingBox();
@@ -194,42 +177,37 @@ test.describe('home tab, online', () => {
     // The swipes opened nothing; the tap after them does.
     await expect(page.locator('[data-route]')).toHaveCount(1);
     await page.touchscreen.tap(mid.x - box.width * 0.3, mid.y);
-    await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
+    await expect(routesOf(page, '/newsDetailPage')).toHaveCount(1);
   });
 });
 
 test('offline at start: header only; with the network back the tabs load', async ({ page, host, gateway }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
-  });
-  await page.goto('/');
-  await agree(page);
+  await startsOffline(page);
+  await startApp(page);
   await expect(page.getByTestId('home-search')).toBeVisible();
   // Once the first connectivity check has answered "none", the home asks for nothing.
   await expect.poll(async () => (await host.calls('veltrane/connectivity')).some((c) => c.method === 'check')).toBe(true);
   await expect(page.getByTestId('home-search')).toBeVisible();
   expect(await gateway.requests('/gateway/orbn-engine/api/v1/channel/list')).toEqual([]);
-  await expect(page.getByRole('tab', { name: '推荐' })).toHaveCount(0);
+  await expect(tabNamed(page, '推荐')).toHaveCount(0);
 
-  await page.evaluate(() => window.__veltraneHost?.setConnectivity(['wifi']));
-  await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
-  await expect(tab(page, 0).getByTestId('home-card').first()).toBeVisible();
+  await host.setConnectivity(['wifi']);
+  await expect(tabNamed(page, '推荐')).toBeVisible();
+  await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
 });
 
 test('a failed channel list can be retried', async ({ page, gateway }) => {
   await gateway.scenario({ path: '/gateway/orbn-engine/api/v1/channel/list', kind: 'http', status: 503, times: 1 });
-  await page.goto('/');
-  await agree(page);
+  await startApp(page);
   const retry = page.getByTestId('channel-retry');
   await expect(retry).toContainText('频道加载失败，点击重试');
   await retry.click();
-  await expect(page.getByRole('tab', { name: '科技' })).toBeVisible();
+  await expect(tabNamed(page, '科技')).toBeVisible();
   await expect(retry).toHaveCount(0);
 });
 
 test('the search box opens the search page', async ({ page }) => {
-  await page.goto('/');
-  await agree(page);
+  await startApp(page);
   await page.getByTestId('home-search').click();
-  await expect(page.locator('[data-route="/searchPage"]')).toHaveCount(1);
+  await expect(routesOf(page, '/searchPage')).toHaveCount(1);
 });

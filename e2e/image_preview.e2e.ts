@@ -1,10 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, pinch, touchDrag } from './fixtures';
+import { test, expect, pinch, startApp, touchDrag } from './fixtures';
 
 async function openGallery(page: Page, urls: string[], initialIndex = 0): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+  await startApp(page);
   await page.waitForFunction(() => window.__veltraneApp !== undefined);
   await page.evaluate(([u, i]) => window.__veltraneApp?.openImagePreview(u as string[], i as number), [urls, initialIndex] as const);
   await expect(page.getByTestId('image-preview')).toBeVisible();

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, homeChannel, routesOf, openTab, scrollUntil, searchFromHome, startApp, startsOffline, tabNamed } from './fixtures';
 
 const ENGINE = '/gateway/orbn-engine/api/v1';
 
@@ -10,53 +10,33 @@ async function axeViolations(page: Page): Promise<string[]> {
   return result.violations.map((v) => v.id);
 }
 
-async function agree(page: Page): Promise<void> {
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
-}
-
-function tab(page: Page, index: number): Locator {
-  return page.getByTestId(`home-tab-${index}`);
-}
-
 /** The state row of a feed tab; it sits below the carousel and the pinned cards, so the list scrolls to it. */
 async function feedState(page: Page, index: number, state: string): Promise<Locator> {
-  const row = tab(page, index).getByTestId('feed-state');
-  const list = tab(page, index).getByTestId('feed-list');
-  await expect(async () => {
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await expect(row).toHaveAttribute('data-state', state, { timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  const row = homeChannel(page, index).getByTestId('feed-state');
+  await scrollUntil(homeChannel(page, index).getByTestId('feed-list'), () => expect(row).toHaveAttribute('data-state', state, { timeout: 500 }), 10_000);
   return row;
 }
 
-test('started offline, the home says so and loads once the network is back', async ({ page }) => {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
-  });
-  await page.goto('/');
-  await agree(page);
+test('started offline, the home says so and loads once the network is back', async ({ page, host }) => {
+  await startsOffline(page);
+  await startApp(page);
   const state = page.getByTestId('channel-state');
   await expect(state).toHaveAttribute('data-state', 'offline');
   await expect(state).toContainText('网络不可用，请检查网络设置');
   expect(await axeViolations(page)).toEqual([]);
 
-  await page.evaluate(() => window.__veltraneHost?.setConnectivity(['wifi']));
-  await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
+  await host.setConnectivity(['wifi']);
+  await expect(tabNamed(page, '推荐')).toBeVisible();
   await expect(state).toHaveCount(0);
 });
 
 test('a slow channel list shows the loading view, not a blank body', async ({ page, gateway }) => {
   await gateway.scenario({ path: `${ENGINE}/channel/list`, kind: 'delay', delayMs: 4000, times: 1 });
-  await page.goto('/');
-  await agree(page);
+  await startApp(page);
   const state = page.getByTestId('channel-state');
   await expect(state).toHaveAttribute('data-state', 'loading');
   await expect(state).toContainText('加载中…');
-  await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible({ timeout: 15_000 });
+  await expect(tabNamed(page, '推荐')).toBeVisible({ timeout: 15_000 });
   await expect(state).toHaveCount(0);
 });
 
@@ -71,9 +51,8 @@ test.describe('recommended feed, first page', () => {
     test(`after ${name}: the pinned cards, then the failure with a retry that loads the feed`, async ({ page, gateway }) => {
       // Every try fails (the browser itself may repeat a dropped request) until the stand-in is reset.
       await gateway.scenario({ path: `${ENGINE}/home/recommend`, ...scenario });
-      await page.goto('/');
-      await agree(page);
-      const recommended = tab(page, 0);
+      await startApp(page);
+      const recommended = homeChannel(page, 0);
       // The pinned cards stay above the failure.
       await expect(recommended.getByTestId('home-card').first()).toHaveAttribute('data-content-id', 'A0001');
       const state = await feedState(page, 0, 'failed');
@@ -92,18 +71,16 @@ test.describe('recommended feed, first page', () => {
     for (const path of ['home/carousel', 'home/article', 'home/recommend']) {
       await gateway.scenario({ path: `${ENGINE}/${path}`, kind: 'http', status: 503 });
     }
-    await page.goto('/');
-    await agree(page);
+    await startApp(page);
     const state = await feedState(page, 0, 'failed');
     await gateway.reset();
     await state.getByRole('button', { name: '加载失败，点击重试' }).click();
-    await expect(tab(page, 0).getByTestId('home-card').first()).toBeVisible();
+    await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
   });
 
   test('a slow first page shows the loading view below the pinned cards', async ({ page, gateway }) => {
     await gateway.scenario({ path: `${ENGINE}/home/recommend`, kind: 'delay', delayMs: 4000, times: 1 });
-    await page.goto('/');
-    await agree(page);
+    await startApp(page);
     const state = await feedState(page, 0, 'loading');
     await expect(state).toContainText('加载中…');
     await expect(state).toHaveCount(0, { timeout: 15_000 });
@@ -112,10 +89,9 @@ test.describe('recommended feed, first page', () => {
 
 test.describe('quick news', () => {
   async function openQuick(page: Page): Promise<Locator> {
-    await page.goto('/');
-    await agree(page);
-    await page.getByRole('tab', { name: '快讯' }).click();
-    return tab(page, 1).getByTestId('feed-state');
+    await startApp(page);
+    await openTab(page, '快讯');
+    return homeChannel(page, 1).getByTestId('feed-state');
   }
 
   test('while the first page is on its way it shows loading, not "暂无内容"', async ({ page, gateway }) => {
@@ -123,7 +99,7 @@ test.describe('quick news', () => {
     const state = await openQuick(page);
     await expect(state).toHaveAttribute('data-state', 'loading');
     await expect(state).not.toContainText('暂无内容');
-    await expect(tab(page, 1).getByTestId('quick-card').first()).toBeVisible({ timeout: 15_000 });
+    await expect(homeChannel(page, 1).getByTestId('quick-card').first()).toBeVisible({ timeout: 15_000 });
   });
 
   test('a failure reads differently from an empty channel, and its retry loads the news', async ({ page, gateway }) => {
@@ -132,16 +108,15 @@ test.describe('quick news', () => {
     await expect(state).toHaveAttribute('data-state', 'failed');
     await expect(state).not.toContainText('暂无内容');
     await state.getByRole('button', { name: '加载失败，点击重试' }).click();
-    await expect(tab(page, 1).getByTestId('quick-card').first()).toBeVisible();
+    await expect(homeChannel(page, 1).getByTestId('quick-card').first()).toBeVisible();
   });
 });
 
 test.describe('video tab', () => {
   async function openVideo(page: Page): Promise<Locator> {
-    await page.goto('/');
-    await agree(page);
-    await page.getByRole('tab', { name: '视频' }).click();
-    return tab(page, 2).getByTestId('video-state');
+    await startApp(page);
+    await openTab(page, '视频');
+    return homeChannel(page, 2).getByTestId('video-state');
   }
 
   test('while the first page is on its way it shows loading, not "暂无内容"', async ({ page, gateway }) => {
@@ -167,13 +142,8 @@ test.describe('search', () => {
   const SEARCH = `${ENGINE}/search/articles/page`;
 
   async function search(page: Page, keyword: string): Promise<Locator> {
-    await page.goto('/');
-    await agree(page);
-    await page.getByTestId('home-search').click();
-    const box = page.getByTestId('search-page').getByTestId('search-input');
-    await box.fill(keyword);
-    await box.press('Enter');
-    return page.getByTestId('search-page').getByTestId('search-state');
+    await startApp(page);
+    return (await searchFromHome(page, keyword)).getByTestId('search-state');
   }
 
   test('a slow answer shows loading, not "no results"', async ({ page, gateway }) => {
@@ -205,10 +175,9 @@ test.describe('article page', () => {
   const DETAIL = '/gateway/orbn-content/client/content/detail';
 
   async function openArticle(page: Page): Promise<Locator> {
-    await page.goto('/');
-    await agree(page);
-    await tab(page, 0).getByTestId('home-card').first().click();
-    return page.locator('[data-route="/newsDetailPage"]');
+    await startApp(page);
+    await homeChannel(page, 0).getByTestId('home-card').first().click();
+    return routesOf(page, '/newsDetailPage');
   }
 
   test('a slow article shows loading, then the article', async ({ page, gateway }) => {

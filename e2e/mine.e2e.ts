@@ -1,30 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Gateway, type Host } from './fixtures';
+import { test, expect, openRoute, openTab, pullDown, signIn, startApp, type Gateway, type Host } from './fixtures';
 
 const TOKEN = 'e2e-mine-token';
 const USER_INFO = '/gateway/orbn-account/user/info';
 const MESSAGES = '/gateway/orbn-mgr/messageNotice/getMessage';
 const DEACTIVATE = '/gateway/orbn-account/user/deactivate';
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  const alert = page.getByTestId('protocol-alert');
-  await alert.getByRole('button', { name: '同意并使用' }).click();
-  await expect(alert).toBeHidden();
-}
-
 /** Signs in on the stand-in and in the app, as a finished sign-in leaves it. */
-async function signIn(page: Page, gateway: Gateway, userId: string, phone = '13812345678'): Promise<void> {
-  const res = await fetch(`${gateway.origin}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKEN, user: { userId, phone } }),
+async function signInAs(page: Page, gateway: Gateway, userId: string, phone = '13812345678'): Promise<void> {
+  await signIn(page, gateway, {
+    token: TOKEN,
+    user: { userId, phone },
+    record: { tokenInfo: { userId, userPhone: phone }, userInfo: { userId } },
   });
-  expect(res.ok).toBe(true);
-  await page.evaluate(
-    ([token, record]) => window.__veltraneSession?.signIn(token, record),
-    [TOKEN, { tokenInfo: { userId, userPhone: phone }, userInfo: { userId } }] as const,
-  );
 }
 
 function mine(page: Page): Locator {
@@ -32,20 +20,14 @@ function mine(page: Page): Locator {
 }
 
 async function openMine(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await expect(mine(page)).toBeVisible();
   return mine(page);
 }
 
 /** The names of the analytics events sent so far, with their pages. */
 async function events(host: Host): Promise<Array<[string, unknown]>> {
-  const calls = await host.calls('qt_common_sdk');
-  return calls
-    .filter((c) => c.method === 'onEvent')
-    .map((c) => {
-      const [name, props] = c.args as [string, { page?: unknown }];
-      return [name, props?.page] as [string, unknown];
-    });
+  return (await host.events()).map(([name, props]) => [name, props?.page]);
 }
 
 function topRoute(page: Page): Locator {
@@ -76,24 +58,10 @@ async function back(page: Page, host: Host): Promise<void> {
   await host.pressBack();
 }
 
-/** A finger pulling the list down from its top, by touch (the list follows touches only). */
-async function pullDown(page: Page, list: Locator, distance = 220): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 10; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 10 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test.describe('signed in', () => {
   test('the header shows the stand-in\'s nickname, avatar, tag, badge and follower count', async ({ page, gateway }) => {
-    await start(page);
-    await signIn(page, gateway, 'u1001');
+    await startApp(page);
+    await signInAs(page, gateway, 'u1001');
     const tab = await openMine(page);
     await expect(tab.getByTestId('mine-nickname')).toHaveText('林晓雨');
     await expect(tab.getByTestId('mine-intro')).toHaveText('记录城市里的小事');
@@ -111,14 +79,14 @@ test.describe('signed in', () => {
     page,
     gateway,
   }) => {
-    await start(page);
-    await signIn(page, gateway, 'u1002');
+    await startApp(page);
+    await signInAs(page, gateway, 'u1002');
     const tab = await openMine(page);
     await expect(tab.getByTestId('mine-tag')).toHaveText('机构');
     await expect(tab.getByTestId('mine-followers')).toHaveText('已收获12.5个 粉丝');
 
-    await signIn(page, gateway, 'u1004', '13612348888');
-    await page.getByRole('tab', { name: '我的' }).click();
+    await signInAs(page, gateway, 'u1004', '13612348888');
+    await openTab(page, '我的');
     await expect(tab.getByTestId('mine-nickname')).toHaveText('136****8888');
     await expect(tab.getByTestId('mine-intro')).toHaveText('暂无简介');
     await expect(tab.getByTestId('mine-tag')).toHaveCount(0);
@@ -129,8 +97,8 @@ test.describe('signed in', () => {
   });
 
   test('each tool sends its event on the user centre and opens its page', async ({ page, gateway, host }) => {
-    await start(page);
-    await signIn(page, gateway, 'u1003');
+    await startApp(page);
+    await signInAs(page, gateway, 'u1003');
     const tab = await openMine(page);
     for (const [title, event, route] of [
       ['消息', 'message_click', '/messagePage'],
@@ -153,8 +121,8 @@ test.describe('signed in', () => {
     gateway,
     host,
   }) => {
-    await start(page);
-    await signIn(page, gateway, 'u1001');
+    await startApp(page);
+    await signInAs(page, gateway, 'u1001');
     const tab = await openMine(page);
     await tab.getByTestId('mine-tool').filter({ hasText: '设置' }).click();
     const settings = page.getByTestId('setting-page');
@@ -182,7 +150,7 @@ test.describe('signed in', () => {
     await expect(topRoute(page)).toHaveAttribute('data-location', '/home');
     expect(await events(host)).toContainEqual(['is_logout', 'NewLoginPage']);
     // Signed out now: "我的" asks for a sign-in, and back does not return to the settings.
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await expectSignIn(page);
   });
 
@@ -213,8 +181,8 @@ test.describe('account management', () => {
   }
 
   test('shows the phone masked and deletes the account after the confirm dialog', async ({ page, gateway }) => {
-    await start(page);
-    await signIn(page, gateway, 'u1001', '13812345678');
+    await startApp(page);
+    await signInAs(page, gateway, 'u1001', '13812345678');
     const account = await openAccount(page);
     await expect(account.getByTestId('account-phone')).toHaveText('138****5678');
 
@@ -236,13 +204,12 @@ test.describe('account management', () => {
     await expect(page.getByTestId('setting-page')).toHaveCount(0);
     expect(await gateway.requests(DEACTIVATE)).toHaveLength(1);
     // The deleted account's session is over on the server too.
-    const state = (await (await fetch(`${gateway.origin}/__control/state`)).json()) as { tokens: string[] };
-    expect(state.tokens).not.toContain(TOKEN);
+    expect(await gateway.sessions()).not.toContain(TOKEN);
   });
 
   test('a refused deletion shows the server\'s message and leaves the user signed in on the page', async ({ page, gateway }) => {
-    await start(page);
-    await signIn(page, gateway, 'u1001');
+    await startApp(page);
+    await signInAs(page, gateway, 'u1001');
     await gateway.scenario({ path: DEACTIVATE, kind: 'business', code: 'USER0009', message: '账号存在未完成的订单' });
     const account = await openAccount(page);
     await account.getByText('注销账号').click();
@@ -256,8 +223,8 @@ test.describe('account management', () => {
 
 test.describe('contact and agreements', () => {
   test('the contact page shows the telephone and the address', async ({ page }) => {
-    await start(page);
-    await page.evaluate(() => window.__veltraneApp?.openRoute('/contactUsPage'));
+    await startApp(page);
+    await openRoute(page, '/contactUsPage');
     const contact = page.getByTestId('contact-us-page');
     await expect(contact.getByTestId('contact-phone')).toHaveText('400-800-6789');
     await expect(contact.getByTestId('contact-address')).not.toBeEmpty();
@@ -265,8 +232,8 @@ test.describe('contact and agreements', () => {
   });
 
   test('the agreement page opens each agreement in the web container', async ({ page, host }) => {
-    await start(page);
-    await page.evaluate(() => window.__veltraneApp?.openRoute('/privacyPolicyPage'));
+    await startApp(page);
+    await openRoute(page, '/privacyPolicyPage');
     const policy = page.getByTestId('privacy-policy-page');
     await policy.getByRole('button', { name: '服务协议' }).click();
     await expect(topRoute(page)).toHaveAttribute('data-location', '/webViewComponent');
@@ -284,8 +251,8 @@ test.describe('contact and agreements', () => {
 
 test.describe('messages', () => {
   async function openMessages(page: Page, gateway: Gateway): Promise<Locator> {
-    await start(page);
-    await signIn(page, gateway, 'u1001');
+    await startApp(page);
+    await signInAs(page, gateway, 'u1001');
     const tab = await openMine(page);
     await tab.getByTestId('mine-tool').filter({ hasText: '消息' }).click();
     return page.getByTestId('message-page');
@@ -312,25 +279,17 @@ test.describe('messages', () => {
     const firstPages = async () =>
       (await gateway.requests(MESSAGES)).filter((r) => (r.body as { pageNum: number }).pageNum === 1).length;
     expect(await firstPages()).toBe(1);
-    await pullDown(page, messages.getByTestId('message-list'));
+    await pullDown(page, messages.getByTestId('message-list'), 220);
     await expect.poll(firstPages).toBe(2);
     await expect(messages.getByTestId('message-item').first()).toContainText('系统通知');
   });
 
   test('no notices show the empty view, which a pull-down tries again', async ({ page, gateway }) => {
-    await fetch(`${gateway.origin}/__control/state`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ values: { 'user.notices': [] } }),
-    });
+    await gateway.setState({ values: { 'user.notices': [] } });
     const messages = await openMessages(page, gateway);
     await expect(messages.getByTestId('mine-empty-widget')).toContainText('暂无数据');
-    await fetch(`${gateway.origin}/__control/state`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ values: { 'user.notices': [{ noticeType: 30, noticeContent: '刚刚有人关注了你' }] } }),
-    });
-    await pullDown(page, messages.getByTestId('message-list'));
+    await gateway.setState({ values: { 'user.notices': [{ noticeType: 30, noticeContent: '刚刚有人关注了你' }] } });
+    await pullDown(page, messages.getByTestId('message-list'), 220);
     await expect(messages.getByTestId('message-item')).toHaveText(/互动消息.*刚刚有人关注了你/);
   });
 
@@ -348,8 +307,8 @@ test.describe('signed out and expired', () => {
     page,
     gateway,
   }) => {
-    await start(page);
-    await signIn(page, gateway, 'u1001');
+    await startApp(page);
+    await signInAs(page, gateway, 'u1001');
     const tab = await openMine(page);
     await expect(tab.getByTestId('mine-nickname')).toHaveText('林晓雨');
     await page.evaluate(() => window.__veltraneSession?.signOut());
@@ -375,13 +334,13 @@ test.describe('signed out and expired', () => {
     page,
     gateway,
   }) => {
-    await start(page);
-    await signIn(page, gateway, 'u1003');
+    await startApp(page);
+    await signInAs(page, gateway, 'u1003');
     const shown = await openMine(page);
     await expect(shown.getByTestId('mine-nickname')).toHaveText('周末读书人');
     await gateway.scenario({ path: USER_INFO, kind: 'business', code: '401', message: '登录已过期，请重新登录', times: 1 });
-    await page.getByRole('tab', { name: '首页' }).click();
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '首页');
+    await openTab(page, '我的');
     // However many answers said "401", one sign-in page opens, and the expiry itself shows nothing.
     const carrier = await expectSignIn(page);
     await expect(carrier).toHaveCount(1);
@@ -391,8 +350,8 @@ test.describe('signed out and expired', () => {
     await expect(carrier).toBeHidden();
     const tab = await openMine(page);
     await expect(tab.getByTestId('mine-nickname')).toHaveText('林晓雨');
-    await page.getByRole('tab', { name: '首页' }).click();
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '首页');
+    await openTab(page, '我的');
     await expect(tab.getByTestId('mine-nickname')).toHaveText('林晓雨');
     await expect(page.getByTestId('carrier-auth-page')).toHaveCount(0);
   });

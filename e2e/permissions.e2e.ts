@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, openTab, startWithConsent } from './fixtures';
 import type { Page } from '@playwright/test';
 
 interface AppWindow {
@@ -21,9 +21,7 @@ interface AppWindow {
 
 test.beforeEach(async ({ page }) => {
   // A user who has agreed to the privacy policy, so no consent prompt lies over the flows.
-  await page.addInitScript(() => localStorage.setItem('veltrane.pref.privacyPolicyAgreed', 'true'));
-  await page.goto('/');
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await startWithConsent(page);
 });
 
 /** Starts a request whose system dialog stays up until `answerSystemDialog`. */
@@ -57,7 +55,7 @@ test('the banner explains the permission while the system asks, and goes after t
   await expect(banner.getByText('相机权限说明')).toBeVisible();
   await expect(banner.getByText('用于拍摄照片并上传头像')).toBeVisible();
   // The banner takes no taps: the page below still does.
-  await page.getByRole('tab', { name: '首页' }).click();
+  await openTab(page, '首页');
 
   await answerSystemDialog(page, 'granted');
   expect(await pendingResult(page)).toBe(true);

@@ -1,35 +1,18 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Gateway } from './fixtures';
+import { expect, test, openRoute, openTab, pickPhoto, signIn, startApp, type Gateway } from './fixtures';
 
 const TOKEN = 'tk-profile-e2e';
 
 /** Starts the app with consent given and signs `userId` in on the stand-in and in the app. */
-async function signIn(page: Page, gateway: Gateway, userId: string): Promise<void> {
-  const res = await fetch(`${gateway.origin}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKEN, user: { userId } }),
-  });
-  expect(res.ok).toBe(true);
-  await page.goto('/');
-  const alert = page.getByTestId('protocol-alert');
-  await alert.getByRole('button', { name: '同意并使用' }).click();
-  await expect(alert).toBeHidden();
-  await page.evaluate(
-    ([token, id]) => window.__veltraneSession!.signIn(token, { tokenInfo: { userId: id }, userInfo: { userId: id } }),
-    [TOKEN, userId] as const,
-  );
+async function startSignedIn(page: Page, gateway: Gateway, userId: string): Promise<void> {
+  await startApp(page);
+  await signIn(page, gateway, { token: TOKEN, user: { userId }, record: { tokenInfo: { userId }, userInfo: { userId } } });
 }
 
 async function openEditor(page: Page): Promise<void> {
-  await page.evaluate(() => window.__veltraneApp!.openRoute('/editProfilePage'));
+  await openRoute(page, '/editProfilePage');
   await expect(page.getByTestId('edit-profile-page')).toBeVisible();
 }
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /**
  * Turns a wheel to `text` as a finger would: taps the row when it shows, else
@@ -61,13 +44,10 @@ async function pick(page: Page, sheet: string, columnIndex: number, text: string
   throw new Error(`the wheel did not reach ${text}`);
 }
 
-test('a new user edits the avatar, nickname, gender, birthday and introduction and saves', async ({ page, gateway }) => {
-  await signIn(page, gateway, 'u1004');
-  await page.evaluate(() => {
-    window.__veltraneHost?.permissions.set('camera', 'granted');
-    window.__veltraneHost?.permissions.set('photos', 'granted');
-  });
-  await page.getByRole('tab', { name: '我的' }).click();
+test('a new user edits the avatar, nickname, gender, birthday and introduction and saves', async ({ page, gateway, host }) => {
+  await startSignedIn(page, gateway, 'u1004');
+  await host.setPermissions({ camera: 'granted', photos: 'granted' });
+  await openTab(page, '我的');
   const mine = page.getByTestId('mine-home-page').first();
   await expect(mine).toBeVisible();
   await mine.getByTestId('mine-edit').click();
@@ -79,9 +59,7 @@ test('a new user edits the avatar, nickname, gender, birthday and introduction a
 
   // The avatar: from the album, uploaded at once and shown from the stand-in's store.
   await editor.getByRole('button', { name: '头像' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
-  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PNG });
+  await pickPhoto(page, { name: 'avatar.png' });
   await expect(page.getByText('上传成功')).toBeVisible();
   const avatar = editor.getByTestId('profile-avatar');
   await expect(avatar).toHaveAttribute('src', /\/ryx\/files\/uploads\//);
@@ -121,7 +99,7 @@ test('a new user edits the avatar, nickname, gender, birthday and introduction a
 });
 
 test('a refused save shows the server\'s message and keeps the page with its edits', async ({ page, gateway }) => {
-  await signIn(page, gateway, 'u1003');
+  await startSignedIn(page, gateway, 'u1003');
   await openEditor(page);
   const editor = page.getByTestId('edit-profile-page');
   await expect(editor.getByLabel('昵称')).toHaveValue('周末读书人');
@@ -137,7 +115,7 @@ test('a refused save shows the server\'s message and keeps the page with its edi
 });
 
 test('a failed load offers a retry and no save', async ({ page, gateway }) => {
-  await signIn(page, gateway, 'u1001');
+  await startSignedIn(page, gateway, 'u1001');
   await gateway.scenario({ path: '/gateway/orbn-account/user/detail', kind: 'http', status: 500, times: 1 });
   await openEditor(page);
   const editor = page.getByTestId('edit-profile-page');

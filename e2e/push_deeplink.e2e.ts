@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Gateway, type Host } from './fixtures';
+import { test, expect, routesAt, selectedTab, signIn, startWithConsent, type Host } from './fixtures';
 
 const PUSH_CHANNEL = 'getui_push_click';
 const LINK_CHANNEL = 'com.quorvane.rorozari/deepLink';
@@ -9,26 +9,13 @@ const article = { contentType: 1, contentId: 'A0002' };
 const video = { contentType: '2', contentId: 'V0001' };
 const launchPayload = (intent: unknown) => JSON.stringify({ eventData: { intentConfig: intent } });
 
-// By the name asked for: a name no list holds yet shows the fallback page under its own name.
-const routes = (page: Page, name: string) => page.locator(`[data-location="${name}"]`);
-
-/** A reader who agreed to the privacy policy on an earlier start. */
-async function startWithConsent(page: Page, path = '/'): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('veltrane.pref.privacyPolicyAgreed', 'true'));
-  await page.goto(path);
-  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
-}
-
 /** Waits until the push manager has released its start-up queue (the shell is ready). */
 async function waitUntilPushesOpenAtOnce(page: Page, host: Host): Promise<void> {
   // One probe click, delivered once the app listens for clicks, opens its page when the app is ready.
-  const probe = JSON.stringify({ contentType: 1, contentId: 'A0001' });
-  await expect
-    .poll(() => host.deliver(PUSH_CHANNEL, 'onPushClick', probe).then(() => true, () => false))
-    .toBe(true);
-  await expect(routes(page, '/newsDetailPage')).toHaveCount(1);
+  await host.deliverWhenListening(PUSH_CHANNEL, 'onPushClick', JSON.stringify({ contentType: 1, contentId: 'A0001' }));
+  await expect(routesAt(page, '/newsDetailPage')).toHaveCount(1);
   await host.pressBack();
-  await expect(routes(page, '/newsDetailPage')).toHaveCount(0);
+  await expect(routesAt(page, '/newsDetailPage')).toHaveCount(0);
 }
 
 /** Delivers a push click as soon as the starting app listens for it, and notes that it did. */
@@ -52,18 +39,6 @@ async function clickDuringStartUp(page: Page, intent: unknown): Promise<void> {
   }, JSON.stringify(intent));
 }
 
-async function signIn(page: Page, gateway: Gateway): Promise<void> {
-  const res = await fetch(`${gateway.origin}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKEN, user: { nickName: '推送读者' } }),
-  });
-  expect(res.ok).toBe(true);
-  await page.evaluate((token) => window.__veltraneSession?.signIn(token), TOKEN);
-}
-
-const selectedTab = (page: Page, name: string) => page.getByRole('tab', { name, selected: true }).first();
-
 test.describe('push clicks', () => {
   test('a click on an article and on a video opens each page', async ({ page, host }) => {
     await startWithConsent(page);
@@ -72,15 +47,15 @@ test.describe('push clicks', () => {
     await host.deliver(PUSH_CHANNEL, 'onPushClick', JSON.stringify(article));
     await expect(page.getByTestId('news-detail-page').last()).toHaveAttribute('data-content-id', 'A0002');
     await host.deliver(PUSH_CHANNEL, 'onPushClick', JSON.stringify(video));
-    await expect(routes(page, '/videoDetailPageView')).toHaveCount(1);
+    await expect(routesAt(page, '/videoDetailPageView')).toHaveCount(1);
     await expect(page.getByTestId('video-detail-page')).toBeVisible();
-    expect(await routes(page, '/newsDetailPage').count()).toBe(1);
+    expect(await routesAt(page, '/newsDetailPage').count()).toBe(1);
   });
 
   test('a click on a video during start-up opens the video once the app is ready', async ({ page }) => {
     await clickDuringStartUp(page, video);
     await startWithConsent(page);
-    await expect(routes(page, '/videoDetailPageView')).toHaveCount(1);
+    await expect(routesAt(page, '/videoDetailPageView')).toHaveCount(1);
     await expect(page.getByTestId('video-detail-page')).toBeVisible();
   });
 
@@ -95,7 +70,7 @@ test.describe('push clicks', () => {
     await expect(page.getByTestId('news-detail-page').last()).toHaveAttribute('data-content-id', 'A0002');
     // Both deliveries are in: a second page would be on the stack by now.
     await expect.poll(() => page.evaluate(() => (window as unknown as { __pushDelivered?: boolean }).__pushDelivered)).toBe(true);
-    await expect(routes(page, '/newsDetailPage')).toHaveCount(1);
+    await expect(routesAt(page, '/newsDetailPage')).toHaveCount(1);
   });
 
   test('a bad payload changes nothing', async ({ page, host }) => {
@@ -114,8 +89,8 @@ test.describe('push clicks', () => {
     await expect(host.deliver(PUSH_CHANNEL, 'onPushClick', 'not json')).rejects.toThrow();
     await expect(host.deliver(PUSH_CHANNEL, 'onPushClick', '[1]')).rejects.toThrow();
     // Pushes open their page as they are delivered; none was added.
-    await expect(routes(page, '/newsDetailPage')).toHaveCount(0);
-    await expect(routes(page, '/videoDetailPageView')).toHaveCount(0);
+    await expect(routesAt(page, '/newsDetailPage')).toHaveCount(0);
+    await expect(routesAt(page, '/videoDetailPageView')).toHaveCount(0);
     await expect(page.getByTestId('tab-bar-page')).toBeVisible();
   });
 });
@@ -126,15 +101,15 @@ test.describe('incoming links', () => {
     await host.setCarrierModeAtStart('off');
     await startWithConsent(page);
     await host.deliver(LINK_CHANNEL, 'onDeepLink', 'quorvaneLinkApp://mine');
-    await expect(routes(page, '/new-login')).toHaveCount(1);
+    await expect(routesAt(page, '/new-login')).toHaveCount(1);
     await host.deliver(LINK_CHANNEL, 'onDeepLink', 'QUORVANELINKAPP://HOME');
-    await expect(routes(page, '/new-login')).toHaveCount(0);
+    await expect(routesAt(page, '/new-login')).toHaveCount(0);
     await expect(selectedTab(page, '首页')).toBeVisible();
   });
 
   test('signed in, links switch tabs, also from pages deep in the stack', async ({ page, host, gateway }) => {
     await startWithConsent(page);
-    await signIn(page, gateway);
+    await signIn(page, gateway, { token: TOKEN, user: { nickName: '推送读者' } });
     await waitUntilPushesOpenAtOnce(page, host);
 
     await host.deliver(LINK_CHANNEL, 'onDeepLink', 'quorvaneLinkApp://my');
@@ -144,18 +119,18 @@ test.describe('incoming links', () => {
 
     await host.deliver(PUSH_CHANNEL, 'onPushClick', JSON.stringify(article));
     await host.deliver(PUSH_CHANNEL, 'onPushClick', JSON.stringify(video));
-    await expect(routes(page, '/videoDetailPageView')).toHaveCount(1);
+    await expect(routesAt(page, '/videoDetailPageView')).toHaveCount(1);
     await host.deliver(LINK_CHANNEL, 'onDeepLink', 'quorvaneLinkApp://freight');
-    await expect(routes(page, '/videoDetailPageView')).toHaveCount(0);
-    await expect(routes(page, '/newsDetailPage')).toHaveCount(0);
+    await expect(routesAt(page, '/videoDetailPageView')).toHaveCount(0);
+    await expect(routesAt(page, '/newsDetailPage')).toHaveCount(0);
     await expect(selectedTab(page, '我的')).toBeVisible();
-    await expect(routes(page, '/home')).toHaveCount(1);
+    await expect(routesAt(page, '/home')).toHaveCount(1);
   });
 
   test('a start-up address with a link query acts as the link the app was opened with', async ({ page, host }) => {
     await host.setCarrierModeAtStart('off');
     await startWithConsent(page, `/?link=${encodeURIComponent('quorvaneLinkApp://mine')}`);
-    await expect(routes(page, '/new-login')).toHaveCount(1);
+    await expect(routesAt(page, '/new-login')).toHaveCount(1);
   });
 
   test('unknown links and links to tabs the app lacks change nothing', async ({ page, host }) => {
@@ -163,19 +138,19 @@ test.describe('incoming links', () => {
     await startWithConsent(page);
     await waitUntilPushesOpenAtOnce(page, host);
     await host.deliver(PUSH_CHANNEL, 'onPushClick', JSON.stringify(article));
-    await expect(routes(page, '/newsDetailPage')).toHaveCount(1);
+    await expect(routesAt(page, '/newsDetailPage')).toHaveCount(1);
 
     for (const link of ['quorvaneLinkApp://waybill', 'quorvaneLinkApp://order', 'quorvaneLinkApp://nowhere', 'https://home', 'home']) {
       await host.deliver(LINK_CHANNEL, 'onDeepLink', link);
     }
     // Past the longest wait a link may take before it acts.
     await page.clock.runFor(12_000);
-    await expect(routes(page, '/newsDetailPage')).toHaveCount(1);
+    await expect(routesAt(page, '/newsDetailPage')).toHaveCount(1);
     await expect(page.getByTestId('news-detail-page')).toBeVisible();
 
     // A known link on the same clock does act: the check above could have seen it.
     await host.deliver(LINK_CHANNEL, 'onDeepLink', 'quorvaneLinkApp://home');
     await page.clock.runFor(2_000);
-    await expect(routes(page, '/newsDetailPage')).toHaveCount(0);
+    await expect(routesAt(page, '/newsDetailPage')).toHaveCount(0);
   });
 });

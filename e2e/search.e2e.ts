@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, touchDrag, type Host } from './fixtures';
+import { test, expect, routesOf, scrollUntil, startApp, submitSearch, touchDrag, type Host } from './fixtures';
 
 const SEARCH_PATH = '/gateway/orbn-engine/api/v1/search/articles/page';
 
@@ -10,9 +10,7 @@ function inSearch(page: Page): Locator {
 
 /** From a fresh start: agree to the privacy policy, then open search from the home header. */
 async function openSearch(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+  await startApp(page);
   await page.getByTestId('home-search').click();
   await expect(page.getByTestId('search-page')).toBeVisible();
   await expect(inSearch(page).getByTestId('hot-article')).toHaveCount(5);
@@ -21,9 +19,7 @@ async function openSearch(page: Page): Promise<void> {
 /** The search events that reached the analytics channel, as [event, parameters]. */
 async function searchEvents(host: Host): Promise<unknown[]> {
   const names = new Set(['search_input', 'hot_search_click', 'suggest_search_click']);
-  return (await host.calls('qt_common_sdk'))
-    .filter((c) => c.method === 'onEvent' && Array.isArray(c.args) && names.has(String(c.args[0])))
-    .map((c) => c.args);
+  return (await host.events()).filter(([name]) => names.has(name));
 }
 
 async function searchedPages(gateway: {
@@ -35,18 +31,8 @@ async function searchedPages(gateway: {
   });
 }
 
-/** Scrolls the result list to its end, again and again, until `done` shows. */
-async function scrollUntil(list: Locator, done: Locator): Promise<void> {
-  await expect(async () => {
-    await list.evaluate((el) => el.scrollBy(0, el.scrollHeight));
-    await expect(done).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
-}
-
 async function submit(page: Page, keyword: string): Promise<void> {
-  const box = inSearch(page).getByTestId('search-input');
-  await box.fill(keyword);
-  await box.press('Enter');
+  await submitSearch(inSearch(page), keyword);
 }
 
 test('hot words and hot articles show; a hot word searches itself', async ({ page, host, gateway }) => {
@@ -154,22 +140,22 @@ test('a result opens its article, a video result the video pager, a hot article 
   const card = inSearch(page).getByTestId('home-card').first();
   const id = await card.getAttribute('data-content-id');
   await card.click();
-  await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
+  await expect(routesOf(page, '/newsDetailPage')).toHaveCount(1);
   await host.pressBack();
-  await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(0);
+  await expect(routesOf(page, '/newsDetailPage')).toHaveCount(0);
   expect(id).not.toBe('');
 
   await submit(page, '晨跑');
   await expect(inSearch(page).getByTestId('search-total')).toHaveText('共 5 条结果');
   await inSearch(page).getByTestId('home-card').first().click();
-  await expect(page.locator('[data-route="/videoDetailPageView"]')).toHaveCount(1);
+  await expect(routesOf(page, '/videoDetailPageView')).toHaveCount(1);
   await host.pressBack();
-  await expect(page.locator('[data-route="/videoDetailPageView"]')).toHaveCount(0);
+  await expect(routesOf(page, '/videoDetailPageView')).toHaveCount(0);
 
   await inSearch(page).getByTestId('search-clear').click();
   const title = (await inSearch(page).getByTestId('hot-article').first().innerText()).replace(/^1\s*/, '');
   await inSearch(page).getByTestId('hot-article').first().click();
-  await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
+  await expect(routesOf(page, '/newsDetailPage')).toHaveCount(1);
   await expect
     .poll(async () =>
       (await searchEvents(host)).filter((e) => (e as unknown[])[0] === 'suggest_search_click'),

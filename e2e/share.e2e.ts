@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Gateway, type Host } from './fixtures';
+import {
+  test,
+  expect,
+  loadingSeen,
+  openFirstArticle,
+  openTab,
+  recordLoading,
+  startApp,
+  topArticle,
+  type Gateway,
+  type Host,
+} from './fixtures';
 
 const WECHAT = 'wechat_sdk';
 const ADD_COUNT = '/gateway/orbn-interaction/client/interaction/share/add-count';
@@ -16,21 +27,9 @@ type Card = {
   thumbnail: string | null;
 };
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  const alert = page.getByTestId('protocol-alert');
-  await alert.getByRole('button', { name: '同意并使用' }).click();
-  await expect(alert).toBeHidden();
-}
-
 /** Opens the first article card of the feed; answers its id, title and page. */
 async function openArticle(page: Page): Promise<{ id: string; title: string; detail: Locator }> {
-  const card = page.locator('[data-testid="home-card"][data-content-id^="A"]').first();
-  await expect(card).toBeVisible();
-  const id = (await card.getAttribute('data-content-id')) ?? '';
-  await card.click();
-  const detail = page.getByTestId('news-detail-page').last();
-  await expect(detail).toHaveAttribute('data-content-id', id);
+  const { id, detail } = await openFirstArticle(page);
   const heading = detail.getByTestId('news-detail-title');
   await expect(heading).not.toHaveText('');
   return { id, title: ((await heading.textContent()) ?? '').trim(), detail };
@@ -51,20 +50,6 @@ async function counted(gateway: Gateway): Promise<unknown[]> {
   return (await gateway.requests(ADD_COUNT)).map((r) => (r.body as { contentId?: unknown }).contentId);
 }
 
-/** Keeps every text the loading indicator showed, however briefly. */
-async function recordLoading(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __loadingSeen: string[] }).__loadingSeen = seen;
-    new MutationObserver(() => {
-      const el = document.querySelector('[data-testid="loading"]');
-      const text = el ? `${el.getAttribute('data-kind')}:${el.textContent ?? ''}` : 'none';
-      if (seen[seen.length - 1] !== text) seen.push(text);
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-}
-const loadingSeen = (page: Page) => page.evaluate(() => (window as unknown as { __loadingSeen: string[] }).__loadingSeen);
-
 function jpegBytes(card: Card): Buffer {
   expect(card.thumbnail).toEqual(expect.any(String));
   return Buffer.from(card.thumbnail ?? '', 'base64');
@@ -72,7 +57,7 @@ function jpegBytes(card: Card): Buffer {
 
 test.describe('sharing an article', () => {
   test('the sheet offers chat, Moments and the poster; "微信好友" hands WeChat the card and counts the share', async ({ page, host, gateway }) => {
-    await start(page);
+    await startApp(page);
     const { id, title, detail } = await openArticle(page);
     const sheet = await openSheet(detail, page);
     await expect(sheet.getByRole('button')).toHaveText(['微信好友', '朋友圈', '生成海报', '取消']);
@@ -97,7 +82,7 @@ test.describe('sharing an article', () => {
 
   test('"朋友圈" renders the poster while "正在保存" shows and sends it to Moments', async ({ page, host, gateway }) => {
     await recordLoading(page);
-    await start(page);
+    await startApp(page);
     const { id, detail } = await openArticle(page);
     const sheet = await openSheet(detail, page);
     await item(sheet, '朋友圈').click();
@@ -105,13 +90,13 @@ test.describe('sharing an article', () => {
     const share = (await calls(host, 'shareImage'))[0].args as { localImagePath: string; scene: string };
     expect(share.scene).toBe('timeline');
     expect(share.localImagePath).toMatch(/\/wx_safe_\d+\.jpg$/);
-    expect(await loadingSeen(page)).toContain('loading:正在保存');
+    expect(await loadingSeen(page)).toContainEqual({ kind: 'loading', text: '正在保存' });
     await expect(page.getByTestId('loading')).toHaveCount(0);
     expect(await counted(gateway)).toEqual([id]);
   });
 
   test('without WeChat the sheet stays, says so and counts nothing', async ({ page, host, gateway }) => {
-    await start(page);
+    await startApp(page);
     const { detail } = await openArticle(page);
     await page.evaluate(() => window.__veltraneHost?.channels.answer('wechat_sdk', 'isWeChatInstalled', false));
     const sheet = await openSheet(detail, page);
@@ -123,7 +108,7 @@ test.describe('sharing an article', () => {
   });
 
   test('a refused share is told to the user', async ({ page }) => {
-    await start(page);
+    await startApp(page);
     const { detail } = await openArticle(page);
     await page.evaluate(() => window.__veltraneHost?.channels.answer('wechat_sdk', 'shareMiniProgram', false));
     const sheet = await openSheet(detail, page);
@@ -133,7 +118,7 @@ test.describe('sharing an article', () => {
 
   test('the poster shows the article and its code image, and "保存图片" downloads it', async ({ page, gateway }) => {
     await page.clock.install();
-    await start(page);
+    await startApp(page);
     const { detail } = await openArticle(page);
     const sheet = await openSheet(detail, page);
     await expect.poll(async () => (await gateway.requests(CODE_IMAGE)).length).toBe(1);
@@ -161,7 +146,7 @@ test.describe('sharing an article', () => {
 
   test('a failed save ends the loading toast with a failure message', async ({ page }) => {
     await page.clock.install();
-    await start(page);
+    await startApp(page);
     const { detail } = await openArticle(page);
     await page.evaluate(() => window.__veltraneHost?.channels.fail('veltrane/gallery', 'saveImage', 'E', '存储空间不足'));
     const sheet = await openSheet(detail, page);
@@ -175,11 +160,10 @@ test.describe('sharing an article', () => {
 
   test('a slow cover still shares within the time limit, with the default card image', async ({ page, host, gateway }) => {
     await page.clock.install();
-    await start(page);
+    await startApp(page);
     // An article with a cover, opened from its push as soon as the app takes pushes.
-    const push = JSON.stringify({ contentType: 1, contentId: 'A0001' });
-    await expect.poll(() => host.deliver('getui_push_click', 'onPushClick', push).then(() => true, () => false)).toBe(true);
-    const detail = page.getByTestId('news-detail-page').last();
+    await host.deliverWhenListening('getui_push_click', 'onPushClick', JSON.stringify({ contentType: 1, contentId: 'A0001' }));
+    const detail = topArticle(page);
     await expect(detail).toHaveAttribute('data-content-id', 'A0001');
     await gateway.scenario({ path: '/gateway/orbn-content/media/cover_01.jpg', kind: 'delay', delayMs: 25_000 });
     const sheet = await openSheet(detail, page);
@@ -194,8 +178,8 @@ test.describe('sharing an article', () => {
 });
 
 test('sharing a video offers the chat alone and sends the video card without a code image', async ({ page, host, gateway }) => {
-  await start(page);
-  await page.getByRole('tab', { name: '视频' }).click();
+  await startApp(page);
+  await openTab(page, '视频');
   const tab = page.getByTestId('video-list-page');
   await tab.getByTestId('card-video-title').first().click();
   const current = page.getByTestId('video-page').first();

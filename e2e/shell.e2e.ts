@@ -1,25 +1,26 @@
-import { test, expect } from './fixtures';
+import { test, expect, answerConsent, openTab, routesAt, routesOf, selectedTab } from './fixtures';
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.install();
-  await page.goto('/');
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
-});
-
-test('"我的" while signed out opens the sign-in route; back returns to the shell, then the exit rule', async ({
+test('the shell starts under its title; "我的" while signed out opens the sign-in route; back returns to the shell, then the exit rule', async ({
   page,
   host,
 }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('app-root')).toBeVisible();
+  await expect(page).toHaveTitle('Veltrane');
+  await answerConsent(page);
+  await expect(routesOf(page, '/home')).toHaveCount(1);
+
   // As in a plain browser: no carrier login, so the SMS page opens.
   await host.setCarrierMode('off');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   // Until the sign-in page is built its name shows the shell.
-  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
-  await expect(page.getByRole('tab', { name: '首页', selected: true }).first()).toBeVisible();
+  await expect(routesAt(page, '/new-login')).toHaveCount(1);
+  await expect(selectedTab(page, '首页')).toBeVisible();
 
   await host.pressBack();
-  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(0);
+  await expect(routesAt(page, '/new-login')).toHaveCount(0);
+  await expect(routesOf(page, '/home')).toHaveCount(1);
   await expect(page.getByTestId('toast')).toHaveCount(0);
 
   const exitToast = page.getByTestId('toast').filter({ hasText: '再按一次退出应用' });

@@ -1,23 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Gateway, type Host } from './fixtures';
+import { test, expect, openTab, startWithConsent, topArticle as detailPage, waitForShell, type Gateway, type Host } from './fixtures';
 
 const PHONE = '13700137000';
 const LIKE_PATH = '/gateway/orbn-interaction/client/interaction/like';
 const TOKEN_INFO_PATH = '/gateway/orbn-account/user/getTokenInfo';
 
-async function startWithConsent(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('veltrane.pref.privacyPolicyAgreed', 'true'));
-  await page.goto('/');
-  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
-}
-
 const authPage = (page: Page): Locator => page.getByTestId('carrier-auth-page');
 const smsPage = (page: Page): Locator => page.getByTestId('new-login-page');
 const toast = (page: Page, text: string): Locator => page.getByTestId('toast').filter({ hasText: text });
-
-function detailPage(page: Page): Locator {
-  return page.getByTestId('news-detail-page').last();
-}
 
 async function openFirstArticle(page: Page): Promise<void> {
   const card = page.locator('[data-testid="home-card"][data-content-id^="A"]').first();
@@ -27,16 +17,15 @@ async function openFirstArticle(page: Page): Promise<void> {
 
 /** The code the stand-in "sent" to a phone. */
 async function sentCode(gateway: Gateway, phone: string): Promise<string> {
-  const res = await fetch(`${gateway.origin}/__control/slot?key=account.smsCodes`);
-  const { value } = (await res.json()) as { value: Record<string, { code: string }> | null };
-  const code = value?.[phone]?.code;
+  const codes = await gateway.slot<Record<string, { code: string }>>('account.smsCodes');
+  const code = codes?.[phone]?.code;
   expect(code).toMatch(/^\d{6}$/);
   return code as string;
 }
 
 /** Opens the SMS page as a signed-out reader does: "我的", then another sign-in method. */
 async function openSmsPage(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await authPage(page).getByRole('button', { name: '切换其他登录方式' }).click();
   await expect(authPage(page)).toHaveCount(0);
   await expect(smsPage(page)).toBeVisible();
@@ -80,11 +69,11 @@ test.describe('carrier one-key login', () => {
 
   test('"切换其他登录方式" opens the SMS page; closing the auth page changes nothing', async ({ page }) => {
     await startWithConsent(page);
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await authPage(page).getByRole('button', { name: '关闭' }).click();
     await expect(authPage(page)).toHaveCount(0);
     await expect(smsPage(page)).toHaveCount(0);
-    await expect(page.getByTestId('tab-bar-page')).toBeVisible();
+    await waitForShell(page);
 
     await openSmsPage(page);
   });
@@ -102,7 +91,7 @@ test.describe('carrier one-key login', () => {
   test('without carrier support the SMS page opens at once', async ({ page, host }) => {
     await startWithConsent(page);
     await host.setCarrierMode('unsupported');
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await expect(smsPage(page)).toBeVisible();
     await expect(authPage(page)).toHaveCount(0);
   });
@@ -113,15 +102,11 @@ test.describe('carrier one-key login', () => {
   }) => {
     await page.clock.install();
     await startWithConsent(page);
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await authPage(page).getByRole('button', { name: '一键登录' }).click();
     await expect(authPage(page)).toHaveCount(0);
 
-    const replayed = async () =>
-      (await host.calls('qt_common_sdk'))
-        .filter((c) => c.method === 'onEvent')
-        .map((c) => c.args as [string, Record<string, unknown>])
-        .filter(([, p]) => p.page === 'login_page');
+    const replayed = async () => (await host.events()).filter(([, p]) => p.page === 'login_page');
     const names = async () => (await replayed()).map(([name]) => name);
     await expect.poll(names).toEqual(['is_login', 'one_key_login_page_show', 'one_key_login_click']);
     const [, show, click] = await replayed();
@@ -164,7 +149,7 @@ test.describe('SMS-code page', () => {
   test('a sent code starts the 60 s countdown, which ends in "获取验证码" again', async ({ page }) => {
     await page.clock.install();
     await page.reload();
-    await expect(page.getByTestId('tab-bar-page')).toBeVisible();
+    await waitForShell(page);
     const sms = await openSmsPage(page);
     await requestCode(sms);
     await expect(toast(page, '验证码已发送')).toHaveCount(1);
@@ -193,7 +178,7 @@ test.describe('SMS-code page', () => {
     await sms.getByTestId('code-input').fill(code);
     await sms.getByTestId('login-button').click();
     await expect(smsPage(page)).toHaveCount(0);
-    await expect(page.getByTestId('tab-bar-page')).toBeVisible();
+    await waitForShell(page);
     const info = await gateway.requests(TOKEN_INFO_PATH);
     expect(info).toHaveLength(1);
   });
@@ -224,11 +209,7 @@ test.describe('SMS-code page', () => {
 test('an expired sign-in answers "401" and the app then counts the reader as signed out', async ({ page, gateway, host }) => {
   await page.clock.install();
   await signInBySms(page, gateway, host);
-  await fetch(`${gateway.origin}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ expireSessions: true }),
-  });
+  await gateway.setState({ expireSessions: true });
   await openFirstArticle(page);
   await detailPage(page).getByTestId('detail-like').click();
   await expect.poll(async () => (await gateway.requests(LIKE_PATH)).length).toBe(1);

@@ -1,4 +1,4 @@
-import { test, expect, type Host } from './fixtures';
+import { test, expect, answerConsent, routesOf, tabNamed, waitForShell, type Host } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Channels of what may only start after the privacy consent.
@@ -27,12 +27,11 @@ test('first start asks for consent over the shell; refusing starts nothing and a
   const dialog = page.getByTestId('protocol-alert');
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('欢迎使用Veltrane服务！');
-  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
+  await waitForShell(page);
 
-  await dialog.getByRole('button', { name: '不同意' }).click();
+  await answerConsent(page, 'refuse');
   await expect(page.getByTestId('toast').filter({ hasText: '您需要同意隐私政策才能使用本应用' })).toBeVisible();
-  await expect(dialog).toBeHidden();
-  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(tabNamed(page, '首页')).toBeVisible();
   expect(await gatedCalls(host)).toEqual([]);
 
   await page.reload();
@@ -45,8 +44,7 @@ test('agreeing stores consent and starts push, the notification permission, WeCh
   host,
 }) => {
   await openFresh(page);
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+  await answerConsent(page);
 
   await expect.poll(async () => (await gatedCalls(host)).some((c) => c.method === 'initCommon')).toBe(true);
   const calls = await gatedCalls(host);
@@ -63,7 +61,7 @@ test('agreeing stores consent and starts push, the notification permission, WeCh
 
   // Stored: the next start asks no more and starts the same services before the shell.
   await page.reload();
-  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
+  await waitForShell(page);
   await expect.poll(async () => (await gatedCalls(host)).some((c) => c.channel === 'wechat_sdk')).toBe(true);
   await expect(page.getByTestId('protocol-alert')).toHaveCount(0);
 });
@@ -72,8 +70,7 @@ test('a push click delivered before the shell is ready is performed 500 ms after
   page,
 }) => {
   await openFresh(page);
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+  await answerConsent(page);
 
   // On the next start, deliver the click as soon as the app listens for it, and
   // note when the detail route shows up.
@@ -106,7 +103,7 @@ test('a push click delivered before the shell is ready is performed 500 ms after
     }).observe(document, { subtree: true, childList: true });
   });
   await page.reload();
-  await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
+  await expect(routesOf(page, '/newsDetailPage')).toHaveCount(1);
   const timing = await page.evaluate(
     () => (window as unknown as { __push: { deliveredAt: number; shellAt: number; shownAt: number } }).__push,
   );

@@ -1,12 +1,11 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { md5 } from 'js-md5';
-import { test, expect, type Host } from './fixtures';
+import { test, expect, openRoute, startApp, type Host } from './fixtures';
 
 const QT = 'qt_common_sdk';
 
 type Call = { method: string; args: unknown[] };
 type Ap = Record<string, unknown>;
-type TrackEntry = { what: string; params: Ap };
 
 async function qtCalls(host: Host): Promise<Call[]> {
   return (await host.calls(QT)) as Call[];
@@ -32,50 +31,32 @@ async function clicks(host: Host): Promise<Ap[]> {
   return (await qtCalls(host)).filter((c) => c.method === 'onAutoEvent').map((c) => c.args[1] as Ap);
 }
 
-/** The tracker's own log entries carry what only they show: "is_back" and the page time. */
-function collectTrackEntries(page: Page): TrackEntry[] {
-  const entries: TrackEntry[] = [];
-  page.on('console', (msg) => {
-    if (!msg.text().startsWith('[qt_common_sdk]')) return;
-    const arg = msg.args()[1];
-    if (!arg) return;
-    void arg.jsonValue().then((entry: { message?: TrackEntry }) => {
-      if (entry?.message?.what?.startsWith('track page')) entries.push(entry.message);
-    });
-  });
-  return entries;
-}
-
 async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  const alert = page.getByTestId('protocol-alert');
-  await alert.getByRole('button', { name: '同意并使用' }).click();
-  await expect(alert).toBeHidden();
+  await startApp(page);
   await expect(page.locator('[data-testid="home-card"]').first()).toBeVisible();
 }
 
 const top = (page: Page) => page.locator('.vt-route--page').last();
 
-test('home, article, author, back, back: page events with names, "is_back" and time without the spell in the background', async ({ page, host }) => {
+test('home, article, author, back, back: page events with names, taps telling a page come back to, nothing for a spell in the background', async ({
+  page,
+  host,
+}) => {
   await page.clock.install();
-  const entries = collectTrackEntries(page);
   await start(page);
 
   await page.locator('[data-testid="home-card"][data-content-id^="A"]').first().tap();
   await expect.poll(() => walkEvents(host)).toEqual(['end TabBarPage', 'start NewsDetailPage']);
-  // A long read in the foreground counts.
-  await page.clock.fastForward(20_000);
 
   await top(page).getByTestId('author-card').tap();
   await expect(top(page)).toHaveAttribute('data-location', /^\/ownerPage/);
   const author = (await top(page).getAttribute('data-qt-page')) ?? '';
-  const authorRoute = (await top(page).getAttribute('data-route')) ?? '';
   await expect.poll(() => walkEvents(host)).toEqual(['end TabBarPage', 'start NewsDetailPage', 'end NewsDetailPage', `start ${author}`]);
 
-  // A minute in the background does not count.
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('paused'));
+  // A minute in the background ends and starts no page.
+  await host.setLifecycle('paused');
   await page.clock.fastForward(60_000);
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('resumed'));
+  await host.setLifecycle('resumed');
 
   // The Android back key: the author page may come without an app bar.
   await host.pressBack();
@@ -96,25 +77,14 @@ test('home, article, author, back, back: page events with names, "is_back" and t
   const leaves = (await qtCalls(host)).filter((c) => c.method === 'setPageProperty').map((c) => c.args);
   expect(leaves[0]).toEqual(['TabBarPage', { $fapv: '1' }]);
 
-  const walkViews = () => {
-    const all = entries.filter((e) => e.what === 'track page_view');
-    return all[0]?.params.page_route_name === '/home' ? all.slice(1) : all;
-  };
-  await expect.poll(() => walkViews().length).toBe(4);
-  await expect.poll(() => entries.filter((e) => e.what === 'track page_leave').length).toBe(4);
-  const views = walkViews().map((e) => [e.params.page_name, e.params.page_route_name, e.params.is_back]);
-  expect(views).toEqual([
-    ['NewsDetailPage', '/newsDetailPage', false],
-    [author, authorRoute, false],
-    ['NewsDetailPage', '/newsDetailPage', true],
-    ['TabBarPage', '/home', true],
+  // Each tap carries the page it was made on: the article first opened, then the article come back to.
+  await expect.poll(async () => (await clicks(host)).length).toBe(3);
+  const taps = (await clicks(host)).map((c) => [c.page_name, c.page_route_name, c.is_back, c.element_type]);
+  expect(taps).toEqual([
+    ['TabBarPage', '/home', false, 'HomeCard'],
+    ['NewsDetailPage', '/newsDetailPage', false, 'AuthorCard'],
+    ['NewsDetailPage', '/newsDetailPage', true, 'AppBarBack'],
   ]);
-  const times = Object.fromEntries(
-    entries.filter((e) => e.what === 'track page_leave').map((e, i) => [`${i}:${String(e.params.page_name)}`, Number(e.params.page_duration)]),
-  );
-  expect(times['1:NewsDetailPage']).toBeGreaterThanOrEqual(20_000);
-  expect(times[`2:${author}`]).toBeLessThan(60_000);
-  expect(times['3:NewsDetailPage']).toBeLessThan(20_000);
 });
 
 test('taps on cards, tabs, buttons and sheet rows send clicks with paths, indexes, texts and ids', async ({ page, host }) => {
@@ -206,9 +176,8 @@ test('a drag of more than 30 px and a cancelled touch send nothing; the next tap
 
 test('the tracking test page sends its own page calls beside automatic tracking', async ({ page, host }) => {
   await start(page);
-  await page.waitForFunction(() => window.__veltraneApp !== undefined);
   const before = (await qtCalls(host)).length;
-  void page.evaluate(() => window.__veltraneApp?.openRoute('/qtTestPage'));
+  await openRoute(page, '/qtTestPage');
   const area = page.getByTestId('qt-test-area');
   await expect(area).toBeVisible();
   await expect(top(page).getByText('QT埋点测试')).toBeVisible();

@@ -1,7 +1,6 @@
-import { test as base, expect, type Gateway } from './fixtures';
+import { test as base, expect, answerConsent, loadingSeen, recordLoading, type Gateway, type Host } from './fixtures';
 import { startSecureFront, type SecureFront } from '../dev/gateway/secure_front';
 import { packageFileName } from '../dev/gateway/areas/update';
-import type { Page } from '@playwright/test';
 
 // The app takes its update package over https only; the stand-in's https front
 // serves it with a self-signed certificate that this browser is told to accept.
@@ -22,38 +21,10 @@ const APK_PATH = '/storage/emulated/0/Android/data/com.quorvane.rorozari/files/a
 const INSTALL_CHANNEL = 'com.quorvane.rorozari/install';
 
 async function offerUpdate(gateway: Gateway, secure: SecureFront, settings: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${gateway.origin}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ values: { update: { packageOrigin: secure.origin, packageSize: PACKAGE_SIZE, ...settings } } }),
-  });
-  expect(res.ok).toBe(true);
+  await gateway.setState({ values: { update: { packageOrigin: secure.origin, packageSize: PACKAGE_SIZE, ...settings } } });
 }
 
-/** Keeps every text and kind the loading indicator showed, however briefly. */
-async function recordLoading(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: Array<{ kind: string | null; text: string }> = [];
-    (window as unknown as { __loadingSeen: typeof seen }).__loadingSeen = seen;
-    const note = () => {
-      const el = document.querySelector('[data-testid="loading"]');
-      if (!el) return;
-      const entry = { kind: el.getAttribute('data-kind'), text: el.textContent ?? '' };
-      const last = seen[seen.length - 1];
-      if (!last || last.kind !== entry.kind || last.text !== entry.text) seen.push(entry);
-    };
-    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  });
-}
-
-const loadingSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __loadingSeen: Array<{ kind: string | null; text: string }> }).__loadingSeen);
-
-const installCalls = async (page: Page) =>
-  (await page.evaluate((c) => {
-    const host = (window as unknown as { __veltraneHost: { calls(c: string): unknown[] } }).__veltraneHost;
-    return JSON.parse(JSON.stringify(host.calls(c))) as Array<{ method: string; args: unknown }>;
-  }, INSTALL_CHANNEL));
+const installCalls = (host: Host) => host.calls(INSTALL_CHANNEL);
 
 test('an optional update: the dialog over the consent prompt, "稍后" closes it and nothing is downloaded', async ({
   page,
@@ -68,8 +39,7 @@ test('an optional update: the dialog over the consent prompt, "稍后" closes it
   await dialog.getByRole('button', { name: '稍后', exact: true }).click();
   await expect(dialog).toBeHidden();
 
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
+  await answerConsent(page);
   expect(await gateway.requests(`/files/${packageFileName(PACKAGE_SIZE)}`)).toHaveLength(0);
 });
 
@@ -109,8 +79,8 @@ test('a forced update: no way around it; the download shows progress and the ins
   // A second press while waiting for the settings page does nothing.
   await dialog.getByRole('button', { name: '立即更新', exact: true }).click({ force: true });
 
-  await expect.poll(() => installCalls(page), { timeout: 15_000 }).toHaveLength(1);
-  expect((await installCalls(page))[0]).toMatchObject({ method: 'installApk', args: { apkPath: APK_PATH } });
+  await expect.poll(() => installCalls(host), { timeout: 15_000 }).toHaveLength(1);
+  expect((await installCalls(host))[0]).toMatchObject({ method: 'installApk', args: { apkPath: APK_PATH } });
   const intents = (await host.calls('veltrane/system')).filter((c) => c.method === 'launchIntent');
   expect(intents.map((c) => c.args)).toEqual([
     { action: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES', data: 'package:com.quorvane.rorozari' },
@@ -147,21 +117,21 @@ test('a failed download shows the failure and the forced dialog lets the user tr
   const dialog = page.getByRole('dialog', { name: '发现新版本!' });
   await dialog.getByRole('button', { name: '立即更新', exact: true }).click();
   await expect(page.getByTestId('loading')).toContainText('服务器暂时繁忙，建议稍等片刻后重新尝试');
-  expect(await installCalls(page)).toHaveLength(0);
+  expect(await installCalls(host)).toHaveLength(0);
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('loading')).toBeHidden();
 
   await dialog.getByRole('button', { name: '立即更新', exact: true }).click();
-  await expect.poll(() => installCalls(page), { timeout: 15_000 }).toHaveLength(1);
+  await expect.poll(() => installCalls(host), { timeout: 15_000 }).toHaveLength(1);
   expect(await gateway.requests(`/files/${packageFileName(PACKAGE_SIZE)}`)).toHaveLength(2);
   expect((await host.calls('veltrane/system')).filter((c) => c.method === 'launchIntent')).toHaveLength(0);
 });
 
-test('a plain-http package address is refused with a failure, nothing downloaded', async ({ page, gateway, secure }) => {
+test('a plain-http package address is refused with a failure, nothing downloaded', async ({ page, gateway, secure, host }) => {
   await offerUpdate(gateway, secure, { checkResult: 1, packageOrigin: gateway.origin });
   await page.goto('/');
   await page.getByRole('dialog', { name: '发现新版本!' }).getByRole('button', { name: '立即更新', exact: true }).click();
   await expect(page.getByTestId('loading')).toContainText('下载地址不安全，已取消下载');
   expect(await gateway.requests(`/files/${packageFileName(PACKAGE_SIZE)}`)).toHaveLength(0);
-  expect(await installCalls(page)).toHaveLength(0);
+  expect(await installCalls(host)).toHaveLength(0);
 });

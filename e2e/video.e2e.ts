@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-
-async function agree(page: Page): Promise<void> {
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
-}
+import { test, expect, openRoute, openTab, routesAt, routesOf, signIn, startApp } from './fixtures';
 
 async function openVideoTab(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await agree(page);
-  await page.getByRole('tab', { name: '视频' }).click();
+  await startApp(page);
+  await openTab(page, '视频');
   const tab = page.getByTestId('video-list-page');
   await expect(tab.getByTestId('card-video').first()).toBeVisible();
   return tab;
@@ -29,12 +23,6 @@ async function isPlaying(scope: Locator): Promise<boolean> {
   return video.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.currentTime > 0);
 }
 
-function setLifecycle(page: Page, state: string): Promise<void> {
-  return page.evaluate((s) => {
-    (window as unknown as { __veltraneHost: { setLifecycle(s: string): void } }).__veltraneHost.setLifecycle(s);
-  }, state);
-}
-
 /** Swipes the pager up by one page, as a settled fling would leave it. */
 async function swipeUp(page: Page): Promise<void> {
   await page.getByTestId('video-pager').evaluate((el) => el.scrollBy({ top: el.clientHeight, behavior: 'smooth' }));
@@ -50,7 +38,7 @@ async function playingCard(tab: Locator): Promise<number> {
 }
 
 test.describe('video tab and pager', () => {
-  test('the tab plays the first visible card, pauses it when scrolled away, when the tab is left and in the background', async ({ page }) => {
+  test('the tab plays the first visible card, pauses it when scrolled away, when the tab is left and in the background', async ({ page, host }) => {
     const tab = await openVideoTab(page);
     await expect.poll(() => playingCard(tab), { timeout: 10_000, intervals: [100] }).toBeGreaterThanOrEqual(0);
     const playing = await playingCard(tab);
@@ -58,9 +46,9 @@ test.describe('video tab and pager', () => {
     const first = tab.locator(`[data-testid="card-video"][data-index="${playing}"]`);
     await expect(page.locator('video')).toHaveCount(1);
 
-    await setLifecycle(page, 'paused');
+    await host.setLifecycle('paused');
     await expect.poll(() => first.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-    await setLifecycle(page, 'resumed');
+    await host.setLifecycle('resumed');
     await expect.poll(() => isPlaying(first), { intervals: [100] }).toBe(true);
 
     // Scrolled out of view, the card stops; a card that comes fully into view starts after the scroll.
@@ -69,7 +57,7 @@ test.describe('video tab and pager', () => {
     await expect.poll(() => playingCard(tab), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(playing);
 
     // Leaving the tab ends its player.
-    await page.getByRole('tab', { name: '推荐' }).click();
+    await openTab(page, '推荐');
     await expect(page.locator('video')).toHaveCount(0);
   });
 
@@ -154,9 +142,9 @@ test.describe('video tab and pager', () => {
     // As in a plain browser: no carrier login, so the SMS page opens.
     await host.setCarrierMode('off');
     await current.getByTestId('video-like').click();
-    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
+    await expect(routesAt(page, '/new-login')).toHaveCount(1);
     await page.goBack();
-    await expect(page.locator('[data-location="/new-login"]')).toHaveCount(0);
+    await expect(routesAt(page, '/new-login')).toHaveCount(0);
 
     await current.getByTestId('video-share').click();
     await expect(page.getByText('微信好友')).toBeVisible();
@@ -166,7 +154,7 @@ test.describe('video tab and pager', () => {
 
     const before = await current.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
     await current.getByTestId('video-author').click();
-    const owner = page.locator('[data-location="/ownerPage"]');
+    const owner = routesAt(page, '/ownerPage');
     await expect(owner).toHaveAttribute('data-phase', 'idle');
     // Covered by the author page, the clip rests where it was: paused mid-clip, neither ended nor started over.
     await expect.poll(() => playback(current)).toMatchObject({ paused: true, ended: false });
@@ -182,8 +170,8 @@ test.describe('video tab and pager', () => {
   }) => {
     const tab = await openVideoTab(page);
     await expect.poll(() => playingCard(tab), { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
-    await page.evaluate(() => window.__veltraneApp?.openRoute('/no-such-page'));
-    const fallback = page.locator('[data-route="/notfound"]');
+    await openRoute(page, '/no-such-page');
+    const fallback = routesOf(page, '/notfound');
     await expect(fallback).toHaveAttribute('data-phase', 'idle');
     await expect(page.getByTestId('tab-bar-page')).toHaveCount(1);
     // The shell under the fallback is the one shown and it still plays.
@@ -197,15 +185,8 @@ test.describe('video tab and pager', () => {
   });
 
   test('signed in, like and favourite in the pager turn on once and reach the stand-in', async ({ page, gateway }) => {
-    const token = 'e2e-video-token';
-    const res = await fetch(`${gateway.origin}/__control/state`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token, user: { nickName: '测试观众' } }),
-    });
-    expect(res.ok).toBe(true);
     const tab = await openVideoTab(page);
-    await page.evaluate((t) => window.__veltraneSession?.signIn(t), token);
+    await signIn(page, gateway, { token: 'e2e-video-token', user: { nickName: '测试观众' } });
     await tab.getByTestId('card-video-title').first().click();
     const current = page.getByTestId('video-page').first();
     const id = await current.getAttribute('data-content-id');

@@ -1,19 +1,14 @@
 import type { FrameLocator, Page, Request } from '@playwright/test';
-import { test, expect } from './fixtures';
-
-async function agree(page: Page): Promise<void> {
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
-}
+import { test, expect, ONE_PIXEL_PNG, openRoute, pickPhoto, routesAt, routesOf, startApp } from './fixtures';
 
 /** Opens the web container as a banner or a page link would. */
 async function openWeb(page: Page, url: string, title?: string): Promise<void> {
   const query = new URLSearchParams({ url });
   if (title !== undefined) query.set('title', title);
-  await page.evaluate((name) => window.__veltraneApp?.openRoute(name), `/webViewComponent?${query.toString()}`);
+  await openRoute(page, `/webViewComponent?${query.toString()}`);
 }
 
-const containers = (page: Page) => page.locator('[data-route="/webViewComponent"]');
+const containers = (page: Page) => routesOf(page, '/webViewComponent');
 const frameOf = (page: Page, index: number): FrameLocator =>
   containers(page).nth(index).frameLocator('[data-testid="web-view-frame"]');
 const topFrame = (page: Page): FrameLocator => containers(page).last().frameLocator('[data-testid="web-view-frame"]');
@@ -29,8 +24,7 @@ async function call(frame: FrameLocator, button: string, key = button): Promise<
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  await agree(page);
+  await startApp(page);
   await page.evaluate(() => window.__veltraneHost?.setOpenWindows(false));
 });
 
@@ -86,15 +80,12 @@ test('the maker page calls the library APIs and gets the answers of the tables',
   const preview = page.getByTestId('image-preview');
   await expect(preview).toBeVisible();
   await expect(page.getByTestId('preview-position')).toHaveText('1/2');
-  await page.evaluate(() => window.__veltraneHost?.pressBack());
+  await host.pressBack();
   await expect(preview).toHaveCount(0);
   await expect(containers(page)).toHaveCount(1);
 
   // The photo flow: the album hands in a JPEG; the page gets it back as a data URL.
-  await page.evaluate(() => {
-    window.__veltraneHost?.permissions.set('camera', 'granted');
-    window.__veltraneHost?.permissions.set('photos', 'granted');
-  });
+  await host.setPermissions({ camera: 'granted', photos: 'granted' });
   const jpeg = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9];
   await page.evaluate(
     (bytes) => window.__veltraneHost?.channels.answer('veltrane/photo_picker', 'pickFromAlbum', { name: 'me.jpg', bytes }),
@@ -112,7 +103,7 @@ test('the maker page calls the library APIs and gets the answers of the tables',
   await expect(containers(page)).toHaveCount(0);
 });
 
-test('the maker page calls the app handlers', async ({ page, gateway }) => {
+test('the maker page calls the app handlers', async ({ page, gateway, host }) => {
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '测试');
   const frame = topFrame(page);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
@@ -134,7 +125,7 @@ test('the maker page calls the app handlers', async ({ page, gateway }) => {
   expect(await call(frame, 'updateNavTitle')).toEqual({ message: '接受title成功' });
   await expect(appBarTitle(page)).toHaveText('新的标题');
 
-  await page.evaluate(() => window.__veltraneHost?.permissions.set('camera', 'granted'));
+  await host.setPermissions({ camera: 'granted' });
   expect(await call(frame, 'requestCamera')).toEqual({ success: true, message: '相机权限已授予', data: {} });
 
   expect(await call(frame, 'messagePush 账号管理', 'messagePush-forbidden')).toEqual({
@@ -166,7 +157,7 @@ test('messagePush opens an allowed route, and an h5 path opens a second containe
   await containers(page).last().getByTestId('app-bar-back').click();
   await expect(containers(page)).toHaveCount(1);
   expect(await call(first, 'messagePush native', 'messagePush-native')).toEqual({ success: true, message: '', status: 'success' });
-  await expect(page.locator('[data-location="/collectionPage"]')).toHaveCount(1);
+  await expect(routesAt(page, '/collectionPage')).toHaveCount(1);
 });
 
 test('payment and page results toast and close their own container', async ({ page, gateway }) => {
@@ -218,12 +209,12 @@ test('a page of an untrusted origin gets no answer and opens nothing', async ({ 
     await expect(frame.locator(`#answer-${key}`)).toContainText('…');
   }
   expect(await frame.locator('body').evaluate(() => Object.keys((window as unknown as { pageAnswers: object }).pageAnswers))).toEqual([]);
-  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(0);
+  await expect(routesAt(page, '/new-login')).toHaveCount(0);
   await expect(page.getByText('支付成功')).toHaveCount(0);
   expect((await host.calls()).filter((c) => c.channel === 'veltrane/device_info' && c.method === 'androidInfo').length).toBeGreaterThan(0);
 });
 
-test('back goes through the page history first, then closes the container', async ({ page, gateway }) => {
+test('back goes through the page history first, then closes the container', async ({ page, gateway, host }) => {
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '历史');
   const frame = topFrame(page);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
@@ -231,16 +222,16 @@ test('back goes through the page history first, then closes the container', asyn
   await expect(frame.locator('#step')).toHaveText('第 2 步');
   await expect(appBarTitle(page)).toHaveText('桥接测试页 第2步');
 
-  await page.evaluate(() => window.__veltraneHost?.pressBack());
+  await host.pressBack();
   await expect(frame.locator('#step')).toHaveText('');
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
   await expect(containers(page)).toHaveCount(1);
 
-  await page.evaluate(() => window.__veltraneHost?.pressBack());
+  await host.pressBack();
   await expect(containers(page)).toHaveCount(0);
 });
 
-test('lifecycle events reach the page: onShow, onHide, onPause, and onDestroy on close', async ({ page, gateway }) => {
+test('lifecycle events reach the page: onShow, onHide, onPause, and onDestroy on close', async ({ page, gateway, host }) => {
   const beacons: string[] = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
@@ -249,29 +240,29 @@ test('lifecycle events reach the page: onShow, onHide, onPause, and onDestroy on
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '生命周期');
   const frame = topFrame(page);
   await expect(frame.locator('#lifecycle')).toHaveText('onShow');
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('inactive'));
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('hidden'));
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('paused'));
+  await host.setLifecycle('inactive');
+  await host.setLifecycle('hidden');
+  await host.setLifecycle('paused');
   await expect(frame.locator('#lifecycle')).toHaveText('onShow onHide onPause');
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('resumed'));
+  await host.setLifecycle('resumed');
   await expect(frame.locator('#lifecycle')).toHaveText('onShow onHide onPause onShow');
   await containers(page).getByTestId('app-bar-back').click();
   await expect(containers(page)).toHaveCount(0);
   await expect.poll(() => beacons).toEqual(['onShow', 'onHide', 'onPause', 'onShow', 'onHide', 'onDestroy']);
 });
 
-test('customer support closes only the container that started it, on the return to the foreground', async ({ page, gateway }) => {
+test('customer support closes only the container that started it, on the return to the foreground', async ({ page, gateway, host }) => {
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '一');
   await expect(containers(page)).toHaveCount(1);
   await openWeb(page, `${gateway.origin}/site/bridge_test.html?step=2`, '二');
   await expect(containers(page)).toHaveCount(2);
   expect(await call(topFrame(page), 'customerSupportHandler')).toEqual({ success: true, message: '跳转成功' });
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('paused'));
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('resumed'));
+  await host.setLifecycle('paused');
+  await host.setLifecycle('resumed');
   await expect(containers(page)).toHaveCount(1);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('paused'));
-  await page.evaluate(() => window.__veltraneHost?.setLifecycle('resumed'));
+  await host.setLifecycle('paused');
+  await host.setLifecycle('resumed');
   await expect(topFrame(page).locator('#lifecycle')).toHaveText('onShow onPause onShow onPause onShow');
   await expect(containers(page)).toHaveCount(1);
 });
@@ -279,10 +270,8 @@ test('customer support closes only the container that started it, on the return 
 test('withdrawing consent signs out, clears the consent and starts the sign-in afresh', async ({ page, gateway, host }) => {
   await page.evaluate(() => window.__veltraneSession?.signIn('token-of-a-reader'));
   await openWeb(page, `${gateway.origin}/site/service`, '隐私');
-  await page.evaluate((url) => {
-    const query = new URLSearchParams({ url, title: '隐私政策', isShowBottomBtn: '1' });
-    window.__veltraneApp?.openRoute(`/webViewComponent?${query.toString()}`);
-  }, `${gateway.origin}/site/service`);
+  const withdrawable = new URLSearchParams({ url: `${gateway.origin}/site/service`, title: '隐私政策', isShowBottomBtn: '1' });
+  await openRoute(page, `/webViewComponent?${withdrawable.toString()}`);
   await expect(containers(page)).toHaveCount(2);
   const bar = containers(page).last().getByTestId('withdraw-bar');
   await bar.getByText('撤回同意').click();
@@ -300,7 +289,7 @@ test('withdrawing consent signs out, clears the consent and starts the sign-in a
   await dialog.getByText('继续撤回').click();
   // The sign-in starts: the carrier's page first; choosing the SMS page replaces the whole stack.
   await page.getByRole('button', { name: '切换其他登录方式' }).click();
-  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
+  await expect(routesAt(page, '/new-login')).toHaveCount(1);
   await expect(containers(page)).toHaveCount(0);
   await expect(page.getByTestId('qv-alert-dialog')).toHaveCount(0);
   const stops = (await host.calls()).filter((c) => c.method === 'turnOffPush' || c.method === 'optOut');
@@ -363,13 +352,13 @@ test('a page that refuses framing leaves the container usable', async ({ page, g
   await expect(containers(page)).toHaveCount(0);
 });
 
-test('"login" opens the sign-in page; leaving it without signing in answers loginSuccess false', async ({ page, gateway }) => {
+test('"login" opens the sign-in page; leaving it without signing in answers loginSuccess false', async ({ page, gateway, host }) => {
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '登录');
   const frame = topFrame(page);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
   await frame.getByRole('button', { name: 'login', exact: true }).click();
-  await expect(page.locator('[data-location="/new-login"]')).toHaveCount(1);
-  await page.evaluate(() => window.__veltraneHost?.pressBack());
+  await expect(routesAt(page, '/new-login')).toHaveCount(1);
+  await host.pressBack();
   await expect(frame.locator('#answer-login')).toContainText('"status":"success"');
   const text = (await frame.locator('#answer-login').textContent()) ?? '';
   expect(JSON.parse(text.slice(text.indexOf(': ') + 2))).toMatchObject({
@@ -379,30 +368,19 @@ test('"login" opens the sign-in page; leaving it without signing in answers logi
   });
 });
 
-test('"takePhoto" picks through the browser\'s file input; a file that is no image is refused', async ({ page, gateway }) => {
-  await page.evaluate(() => {
-    window.__veltraneHost?.permissions.set('camera', 'granted');
-    window.__veltraneHost?.permissions.set('photos', 'granted');
-  });
+test('"takePhoto" picks through the browser\'s file input; a file that is no image is refused', async ({ page, gateway, host }) => {
+  await host.setPermissions({ camera: 'granted', photos: 'granted' });
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '拍照');
   const frame = topFrame(page);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  );
 
   await frame.getByRole('button', { name: 'takePhoto', exact: true }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').click();
-  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: png });
+  await pickPhoto(page, { name: 'avatar.png', buffer: ONE_PIXEL_PNG });
   await expect(frame.locator('#answer-takePhoto')).toContainText('"status":"success"');
   await expect(frame.locator('#answer-takePhoto')).toContainText('"file":"data:image/png;base64,');
 
   await frame.getByRole('button', { name: 'takePhoto', exact: true }).click();
-  const second = page.waitForEvent('filechooser');
-  await page.getByText('拍照', { exact: true }).click();
-  await (await second).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片') });
+  await pickPhoto(page, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片') }, '拍照');
   await expect(frame.locator('#answer-takePhoto')).toContainText('所选文件不是图片');
 
   // Closing the sheet is a cancel.
