@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openTab, startWithConsent, topArticle as detailPage, waitForShell, type Gateway, type Host } from './fixtures';
+import { test, expect, openFirstArticle, openTab, startWithConsent, topArticle as detailPage, waitForShell, type Gateway, type Host } from './fixtures';
 
 const PHONE = '13700137000';
 const LIKE_PATH = '/gateway/orbn-interaction/client/interaction/like';
@@ -8,12 +8,6 @@ const TOKEN_INFO_PATH = '/gateway/orbn-account/user/getTokenInfo';
 const authPage = (page: Page): Locator => page.getByTestId('carrier-auth-page');
 const smsPage = (page: Page): Locator => page.getByTestId('new-login-page');
 const toast = (page: Page, text: string): Locator => page.getByTestId('toast').filter({ hasText: text });
-
-async function openFirstArticle(page: Page): Promise<void> {
-  const card = page.locator('[data-testid="home-card"][data-content-id^="A"]').first();
-  await card.click();
-  await expect(detailPage(page)).toBeVisible();
-}
 
 /** The code the stand-in "sent" to a phone. */
 async function sentCode(gateway: Gateway, phone: string): Promise<string> {

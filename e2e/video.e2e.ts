@@ -9,6 +9,15 @@ async function openVideoTab(page: Page): Promise<Locator> {
   return tab;
 }
 
+/** Opens the pager from the first card of the video tab and waits until its video plays; answers the page shown. */
+async function openFirstVideo(page: Page): Promise<Locator> {
+  const tab = await openVideoTab(page);
+  await tab.getByTestId('card-video-title').first().click();
+  const current = page.getByTestId('video-page').first();
+  await expect.poll(() => isPlaying(current), { timeout: 10_000, intervals: [50] }).toBe(true);
+  return current;
+}
+
 /** The state of the one video element inside `scope`. */
 function playback(scope: Locator): Promise<{ paused: boolean; ended: boolean; time: number }> {
   return scope
@@ -97,10 +106,7 @@ test.describe('video tab and pager', () => {
   });
 
   test('the control layer toggles and the centre button pauses', async ({ page }) => {
-    const tab = await openVideoTab(page);
-    await tab.getByTestId('card-video-title').first().click();
-    const current = page.getByTestId('video-page').first();
-    await expect.poll(() => isPlaying(current), { timeout: 10_000, intervals: [50] }).toBe(true);
+    const current = await openFirstVideo(page);
 
     const controls = current.getByTestId('video-controls');
     await controls.click({ position: { x: 40, y: 200 } });
@@ -114,10 +120,7 @@ test.describe('video tab and pager', () => {
   });
 
   test('the progress bar seeks', async ({ page }) => {
-    const tab = await openVideoTab(page);
-    await tab.getByTestId('card-video-title').first().click();
-    const current = page.getByTestId('video-page').first();
-    await expect.poll(() => isPlaying(current), { timeout: 10_000, intervals: [50] }).toBe(true);
+    const current = await openFirstVideo(page);
     const controls = current.getByTestId('video-controls');
     await controls.click({ position: { x: 40, y: 200 } });
     await current.getByTestId('video-centre-button').click();
@@ -134,10 +137,7 @@ test.describe('video tab and pager', () => {
 
   test('like asks a signed-out reader to sign in; share opens the sheet; the author opens the author page', async ({ page, host }) => {
     await page.clock.install();
-    const tab = await openVideoTab(page);
-    await tab.getByTestId('card-video-title').first().click();
-    const current = page.getByTestId('video-page').first();
-    await expect.poll(() => isPlaying(current), { timeout: 10_000 }).toBe(true);
+    const current = await openFirstVideo(page);
 
     // As in a plain browser: no carrier login, so the SMS page opens.
     await host.setCarrierMode('off');
