@@ -98,28 +98,19 @@ test('taps on cards, tabs, buttons and sheet rows send clicks with paths, indexe
   await expect(top(page)).toHaveAttribute('data-route', '/newsDetailPage');
   await expect.poll(async () => (await clicks(host)).length).toBe(1);
   const [card] = await clicks(host);
-  expect(card).toMatchObject({
+  // Exactly these fields reach the SDK; the element's id is the digest of its type and path.
+  expect(card).toEqual({
     page_name: 'TabBarPage',
+    page_title: expect.any(String),
+    page_manual_key: 'TabBarPage',
     page_route_name: '/home',
     is_back: false,
     element_type: 'HomeCard',
+    element_manual_key: md5(`HomeCard${cardPath}`),
+    element_id: md5(`HomeCard${cardPath}`),
     element_path: cardPath,
     element_content: cardText,
   });
-  expect(Object.keys(card)).toEqual([
-    'page_name',
-    'page_title',
-    'page_manual_key',
-    'page_route_name',
-    'is_back',
-    'element_type',
-    'element_manual_key',
-    'element_id',
-    'element_path',
-    'element_content',
-  ]);
-  expect(card.element_id).toBe(md5(`HomeCard${cardPath}`));
-  expect(card.element_manual_key).toBe(card.element_id);
 
   // The share button of the article, then the sheet's cancel row: both count for the article.
   await top(page).getByTestId('detail-share').tap();

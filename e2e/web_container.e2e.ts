@@ -50,7 +50,7 @@ test('a type-30 banner opens the container with its title, and back closes it', 
   await expect(containers(page)).toHaveCount(0);
 });
 
-test('the maker page calls the library APIs and gets the answers of the tables', async ({ page, gateway, host }) => {
+test('the maker page calls the library APIs and gets their answers, refusals included', async ({ page, gateway, host }) => {
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '测试');
   const frame = topFrame(page);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
