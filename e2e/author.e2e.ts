@@ -29,12 +29,6 @@ async function signInAsReader(page: Page, gateway: Gateway, token: string): Prom
   await signIn(page, gateway, { token, user: { nickName: '测试读者' }, record });
 }
 
-/** Gives a signed-in token favourites, likes or followees on the stand-in. */
-async function seed(gateway: Gateway, query: string): Promise<void> {
-  const res = await fetch(`${gateway.origin}/ryx/gateway/orbn-interaction/__stand-in/seed?${query}`);
-  expect(res.ok).toBe(true);
-}
-
 /** Opens an article found by its title, then the author's page from the article's author line. */
 async function openAuthorFromArticle(page: Page, title: string): Promise<Locator> {
   const search = await searchFromHome(page, title);
@@ -225,12 +219,12 @@ test.describe('followed authors', () => {
   test('a refresh that fails keeps the list and says so; an empty list can be pulled again', async ({ page, gateway }) => {
     await startApp(page);
     await signInAsReader(page, gateway, 'e2e-empty-follow-token');
-    await seed(gateway, 'token=e2e-empty-follow-token&follows=');
+    await gateway.seedInteractions('token=e2e-empty-follow-token&follows=');
     await openTool(page, '关注');
     const list = page.getByTestId('follow-list');
     await expect(list.getByTestId('mine-empty-widget')).toContainText('暂无数据');
 
-    await seed(gateway, 'token=e2e-empty-follow-token&follows=U0001,U0010');
+    await gateway.seedInteractions('token=e2e-empty-follow-token&follows=U0001,U0010');
     await pullDown(page, list.getByTestId('mine-empty-widget'));
     await expect(list.getByTestId('follow-row')).toHaveCount(2);
     // The header shows its result for a moment and closes before the next pull.
@@ -249,7 +243,7 @@ test.describe('favourites and likes', () => {
   test('favourites: article and video tabs, paging, and a row opening its page', async ({ page, gateway }) => {
     await startApp(page);
     await signInAsReader(page, gateway, 'e2e-reader-token');
-    await seed(gateway, 'token=e2e-reader-token&preset=reader');
+    await gateway.seedInteractions('token=e2e-reader-token&preset=reader');
     await openTool(page, '收藏');
     const collection = page.getByTestId('collection-page');
     await expect(collection.getByTestId('app-bar-back').locator('..')).toContainText('我的收藏');
@@ -286,7 +280,7 @@ test.describe('favourites and likes', () => {
   test('likes: an empty article tab and the liked videos', async ({ page, gateway }) => {
     await startApp(page);
     await signInAsReader(page, gateway, 'e2e-liker-token');
-    await seed(gateway, 'token=e2e-liker-token&preset=reader');
+    await gateway.seedInteractions('token=e2e-liker-token&preset=reader');
     await openTool(page, '点赞');
     const collection = page.getByTestId('collection-page');
     await expect(collection).toHaveAttribute('data-page-type', 'like');

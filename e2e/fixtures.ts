@@ -21,6 +21,8 @@ export interface Gateway {
   sessions(): Promise<string[]>;
   /** One area slot's value, e.g. "account.smsCodes" for the codes a phone would receive. */
   slot<T = unknown>(key: string): Promise<T | null>;
+  /** Gives a signed-in token favourites, likes or followees, e.g. "token=t&follows=U0001,U0010". */
+  seedInteractions(query: string): Promise<void>;
 }
 
 /** Talks to the browser host's test hooks inside the page. */
@@ -145,6 +147,10 @@ export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandl
           const res = await fetch(`${origin}/__control/slot?key=${encodeURIComponent(key)}`);
           if (!res.ok) throw new Error(`control slot ${key}: ${res.status}`);
           return ((await res.json()) as { value: T | null }).value;
+        },
+        seedInteractions: async (query) => {
+          const res = await fetch(`${origin}/ryx/gateway/orbn-interaction/__stand-in/seed?${query}`);
+          if (!res.ok) throw new Error(`seed ${query}: ${res.status}`);
         },
       });
     },

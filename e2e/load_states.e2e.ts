@@ -1,14 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, homeChannel, routesOf, openTab, scrollUntil, searchFromHome, startApp, startsOffline, tabNamed } from './fixtures';
+import { test, expect, axeViolations, homeChannel, routesOf, openTab, scrollUntil, searchFromHome, startApp, startsOffline, tabNamed } from './fixtures';
 
 const ENGINE = '/gateway/orbn-engine/api/v1';
-
-/** The rule ids axe (WCAG 2.1 A and AA) finds broken on the page as it stands. */
-async function axeViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.map((v) => v.id);
-}
 
 /** The state row of a feed tab; it sits below the carousel and the pinned cards, so the list scrolls to it. */
 async function feedState(page: Page, index: number, state: string): Promise<Locator> {

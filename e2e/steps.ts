@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Gateway } from './fixtures';
 
@@ -116,6 +117,16 @@ export async function scrollUntil(list: Locator, until: Locator | (() => Promise
     });
     await check();
   }).toPass({ timeout });
+}
+
+/**
+ * The WCAG 2.1 A and AA rules the page as it stands breaks (with `bestPractice`, axe's
+ * best-practice rules too), each with the first elements it hits and how many there are.
+ */
+export async function axeViolations(page: Page, { bestPractice = false } = {}): Promise<string[]> {
+  const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', ...(bestPractice ? ['best-practice'] : [])];
+  const result = await new AxeBuilder({ page }).withTags(tags).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')} (${v.nodes.length})`);
 }
 
 export interface SignInAs {
