@@ -1,22 +1,23 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, type Gateway } from './fixtures';
+import {
+  test,
+  expect,
+  axeViolations,
+  homeChannel,
+  openRoute,
+  openTab,
+  routesOf,
+  signIn as signInOnStandIn,
+  startApp,
+  topArticle,
+  type Gateway,
+} from './fixtures';
 
-async function agree(page: Page): Promise<void> {
-  await page.getByTestId('protocol-alert').getByRole('button', { name: '同意并使用' }).click();
-  await expect(page.getByTestId('protocol-alert')).toBeHidden();
-}
-
-/** WCAG 2.1 A and AA rules; each violation listed with the elements it hits. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')} (${v.nodes.length})`);
-}
+const violations = (page: Page) => axeViolations(page, { bestPractice: true });
 
 test.beforeEach(async ({ page }) => {
-  await page.goto('/');
-  await agree(page);
-  await expect(page.getByTestId('home-tab-0').getByTestId('home-card').first()).toBeVisible();
+  await startApp(page);
+  await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
 });
 
 test('home (recommended feed)', async ({ page }) => {
@@ -24,21 +25,21 @@ test('home (recommended feed)', async ({ page }) => {
 });
 
 test('quick news', async ({ page }) => {
-  await page.getByRole('tab', { name: '快讯' }).click();
-  await expect(page.getByTestId('home-tab-1').getByTestId('quick-card').first()).toBeVisible();
+  await openTab(page, '快讯');
+  await expect(homeChannel(page, 1).getByTestId('quick-card').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
 
 test('video tab', async ({ page }) => {
-  await page.getByRole('tab', { name: '视频' }).click();
-  await expect(page.getByTestId('home-tab-2').getByTestId('card-video').first()).toBeVisible();
+  await openTab(page, '视频');
+  await expect(homeChannel(page, 2).getByTestId('card-video').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
 
 test('article page', async ({ page }) => {
-  await page.getByTestId('home-tab-0').getByTestId('home-card').first().click();
-  await expect(page.locator('[data-route="/newsDetailPage"]')).toHaveCount(1);
-  await expect(page.locator('[data-route="/newsDetailPage"] .news-detail-page__scroll')).toBeVisible();
+  await homeChannel(page, 0).getByTestId('home-card').first().click();
+  await expect(routesOf(page, '/newsDetailPage')).toHaveCount(1);
+  await expect(routesOf(page, '/newsDetailPage').locator('.news-detail-page__scroll')).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
 
@@ -51,21 +52,18 @@ test('search', async ({ page }) => {
 test.describe('user centre and detail pages', () => {
   const TOKEN = 'e2e-axe-token';
 
+  /** Signs `userId` in, with favourites, likes and followees to list. */
   async function signIn(page: Page, gateway: Gateway, userId: string): Promise<void> {
-    const res = await fetch(`${gateway.origin}/__control/state`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ token: TOKEN, user: { userId, nickName: '测试读者' } }),
+    await signInOnStandIn(page, gateway, {
+      token: TOKEN,
+      user: { userId, nickName: '测试读者' },
+      record: { tokenInfo: { token: TOKEN, userId }, userInfo: { userId } },
     });
-    expect(res.ok).toBe(true);
-    const record = { tokenInfo: { token: TOKEN, userId }, userInfo: { userId } };
-    await page.evaluate(([t, r]) => window.__veltraneSession?.signIn(t as string, r), [TOKEN, record] as const);
-    const seeded = await fetch(`${gateway.origin}/ryx/gateway/orbn-interaction/__stand-in/seed?token=${TOKEN}&preset=reader&follows=U0001,U0010`);
-    expect(seeded.ok).toBe(true);
+    await gateway.seedInteractions(`token=${TOKEN}&preset=reader&follows=U0001,U0010`);
   }
 
   async function openTool(page: Page, title: string): Promise<void> {
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await page.getByTestId('mine-tool').filter({ hasText: title }).click();
   }
 
@@ -91,22 +89,22 @@ test.describe('user centre and detail pages', () => {
   });
 
   test('author page', async ({ page }) => {
-    await page.getByTestId('home-tab-0').getByTestId('home-card').first().click();
-    await page.getByTestId('news-detail-page').getByTestId('news-detail-author').click();
+    await homeChannel(page, 0).getByTestId('home-card').first().click();
+    await topArticle(page).getByTestId('news-detail-author').click();
     await expect(page.getByTestId('owner-list-article').getByTestId('home-card').first()).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 
   test('video pager', async ({ page }) => {
-    await page.getByRole('tab', { name: '视频' }).click();
-    await page.getByTestId('home-tab-2').getByTestId('card-video').first().getByTestId('card-video-title').click();
+    await openTab(page, '视频');
+    await homeChannel(page, 2).getByTestId('card-video').first().getByTestId('card-video-title').click();
     await expect(page.getByTestId('video-page').first()).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 
   test('creator application', async ({ page, gateway }) => {
     await signIn(page, gateway, 'u1004');
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await page.getByTestId('mine-creator-action').click();
     await expect(page.getByTestId('creator-personal-form')).toBeVisible();
     expect(await violations(page)).toEqual([]);
@@ -114,7 +112,7 @@ test.describe('user centre and detail pages', () => {
 
   test('profile editor', async ({ page, gateway }) => {
     await signIn(page, gateway, 'u1001');
-    await page.evaluate(() => window.__veltraneApp!.openRoute('/editProfilePage'));
+    await openRoute(page, '/editProfilePage');
     await expect(page.getByTestId('edit-profile-page').getByLabel('昵称')).toHaveValue('林晓雨');
     expect(await violations(page)).toEqual([]);
   });

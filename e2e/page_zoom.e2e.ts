@@ -1,12 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, pinch } from './fixtures';
+import { test, expect, homeChannel, pinch, startApp, tabNamed } from './fixtures';
 
 async function start(page: Page): Promise<Locator> {
-  await page.goto('/');
-  const alert = page.getByTestId('protocol-alert');
-  await alert.getByRole('button', { name: '同意并使用' }).click();
-  await expect(alert).toBeHidden();
-  const card = page.getByTestId('home-tab-0').getByTestId('home-card').first();
+  await startApp(page);
+  const card = homeChannel(page, 0).getByTestId('home-card').first();
   await expect(card).toBeVisible();
   return card;
 }
@@ -61,7 +58,7 @@ test.describe('two fingers zoom the page', () => {
     await pinch(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 80, 300);
     await expect.poll(() => zoom(page)).toBeGreaterThan(1.5);
     await frames(page);
-    await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabNamed(page, '推荐')).toHaveAttribute('aria-selected', 'true');
     expect(await layoutOf(card)).toEqual(before);
   });
 

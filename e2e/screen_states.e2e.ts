@@ -1,33 +1,33 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type Gateway } from './fixtures';
+import {
+  test,
+  expect,
+  axeViolations,
+  homeChannel,
+  openRoute,
+  openTab,
+  signIn as signInOnStandIn,
+  startApp,
+  topArticle,
+  type Gateway,
+} from './fixtures';
 
 const DETAIL = '/gateway/orbn-content/client/content/detail';
 const TOKEN = 'e2e-states-token';
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  const alert = page.getByTestId('protocol-alert');
-  await alert.getByRole('button', { name: '同意并使用' }).click();
-  await expect(alert).toBeHidden();
-}
-
-/** Signs in on the stand-in and in the app, as a finished sign-in leaves it. */
-async function signIn(page: Page, gateway: Gateway, userId = 'u1001'): Promise<void> {
-  const res = await fetch(`${gateway.origin}/__control/state`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKEN, user: { userId, phone: '13812345678', nickName: '测试读者' } }),
+/** Starts the app with consent and signs the reader in on the stand-in and in the app. */
+async function startSignedIn(page: Page, gateway: Gateway, userId = 'u1001'): Promise<void> {
+  await startApp(page);
+  await signInOnStandIn(page, gateway, {
+    token: TOKEN,
+    user: { userId, phone: '13812345678', nickName: '测试读者' },
+    record: { tokenInfo: { token: TOKEN, userId }, userInfo: { userId } },
   });
-  expect(res.ok).toBe(true);
-  const record = { tokenInfo: { token: TOKEN, userId }, userInfo: { userId } };
-  await page.evaluate(([t, r]) => window.__veltraneSession?.signIn(t as string, r), [TOKEN, record] as const);
 }
 
 /** Gives the signed-in token favourites or followees on the stand-in. */
-async function seed(gateway: Gateway, query: string): Promise<void> {
-  const res = await fetch(`${gateway.origin}/ryx/gateway/orbn-interaction/__stand-in/seed?token=${TOKEN}&${query}`);
-  expect(res.ok).toBe(true);
+function seed(gateway: Gateway, query: string): Promise<void> {
+  return gateway.seedInteractions(`token=${TOKEN}&${query}`);
 }
 
 /** Lets the calls of `path` through again (the stand-in's reset would also forget the sign-in and the seeds). */
@@ -35,19 +35,9 @@ function passThrough(gateway: Gateway, path: string): Promise<void> {
   return gateway.scenario({ path, kind: 'delay', delayMs: 0 });
 }
 
-function setNetwork(page: Page, results: string[]): Promise<void> {
-  return page.evaluate((r) => window.__veltraneHost?.setConnectivity(r as never), results);
-}
-
 async function openTool(page: Page, title: string): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await page.getByTestId('mine-tool').filter({ hasText: title }).click();
-}
-
-/** WCAG 2.1 A and AA rules, each violation with the elements it hits. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  return result.violations.map((v) => `${v.id}: ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
 }
 
 /** A page answer without rows, in the shape every paged list reads. */
@@ -80,8 +70,7 @@ const screens: ListScreen[] = [
     path: '/gateway/orbn-interaction/client/interaction/follow/page',
     calls: 1,
     async prepare(page, gateway) {
-      await start(page);
-      await signIn(page, gateway);
+      await startSignedIn(page, gateway);
       await seed(gateway, 'follows=U0001,U0010');
     },
     async enter(page) {
@@ -96,8 +85,7 @@ const screens: ListScreen[] = [
     path: '/gateway/orbn-mgr/messageNotice/getMessage',
     calls: 1,
     async prepare(page, gateway) {
-      await start(page);
-      await signIn(page, gateway);
+      await startSignedIn(page, gateway);
     },
     async enter(page) {
       await openTool(page, '消息');
@@ -112,8 +100,7 @@ const screens: ListScreen[] = [
     // The articles and the videos.
     calls: 2,
     async prepare(page, gateway) {
-      await start(page);
-      await signIn(page, gateway);
+      await startSignedIn(page, gateway);
       await seed(gateway, 'preset=reader');
     },
     async enter(page) {
@@ -128,12 +115,12 @@ const screens: ListScreen[] = [
     path: '/gateway/orbn-content/client/content/creator/profile/page',
     calls: 2,
     async prepare(page) {
-      await start(page);
-      await page.getByTestId('home-tab-0').getByTestId('home-card').first().click();
-      await expect(page.getByTestId('news-detail-page').getByTestId('news-detail-author')).toBeVisible();
+      await startApp(page);
+      await homeChannel(page, 0).getByTestId('home-card').first().click();
+      await expect(topArticle(page).getByTestId('news-detail-author')).toBeVisible();
     },
     async enter(page) {
-      await page.getByTestId('news-detail-page').getByTestId('news-detail-author').click();
+      await topArticle(page).getByTestId('news-detail-author').click();
       return page.getByTestId('owner-page');
     },
     // Before the tabs come it stands below the header; then the articles' list has its own.
@@ -165,22 +152,22 @@ for (const screen of screens) {
       await expect(state).toHaveAttribute('data-state', 'failed');
       await expect(state).not.toContainText('暂无数据');
       await expect(page.getByTestId('toast').filter({ hasText: '服务繁忙，请稍后再试' }).first()).toBeVisible();
-      expect(await violations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await passThrough(gateway, screen.path);
       await state.getByRole('button', { name: '加载失败，点击重试' }).click();
       await expect(screen.rows(area).first()).toBeVisible();
       await expect(state).toHaveCount(0);
     });
 
-    test('without a network it says so, and tries again once the network is back', async ({ page, gateway }) => {
+    test('without a network it says so, and tries again once the network is back', async ({ page, gateway, host }) => {
       await screen.prepare(page, gateway);
-      await setNetwork(page, ['none']);
+      await host.setConnectivity(['none']);
       await gateway.scenario({ path: screen.path, kind: 'drop' });
       const area = await screen.enter(page);
       const state = screen.state(area);
       await expect(state).toHaveAttribute('data-state', 'offline');
       await expect(state).toContainText('网络不可用，请检查网络设置');
-      await setNetwork(page, ['wifi']);
+      await host.setConnectivity(['wifi']);
       await passThrough(gateway, screen.path);
       await state.getByRole('button', { name: '点击重试' }).click();
       await expect(screen.rows(area).first()).toBeVisible();
@@ -213,10 +200,9 @@ const recordScreens: RecordScreen[] = [
     name: 'the creator application',
     path: '/gateway/orbn-account/author/detail',
     async prepare(page, gateway) {
-      await start(page);
       // An author whose application is in review.
-      await signIn(page, gateway, 'u1004');
-      await page.getByRole('tab', { name: '我的' }).click();
+      await startSignedIn(page, gateway, 'u1004');
+      await openTab(page, '我的');
       await expect(page.getByTestId('mine-creator-action')).toBeVisible();
     },
     async enter(page) {
@@ -230,11 +216,10 @@ const recordScreens: RecordScreen[] = [
     name: 'the profile editor',
     path: '/gateway/orbn-account/user/detail',
     async prepare(page, gateway) {
-      await start(page);
-      await signIn(page, gateway, 'u1001');
+      await startSignedIn(page, gateway, 'u1001');
     },
     async enter(page) {
-      await page.evaluate(() => window.__veltraneApp!.openRoute('/editProfilePage'));
+      await openRoute(page, '/editProfilePage');
       return page.getByTestId('edit-profile-page');
     },
     state: (screen) => screen.getByTestId('edit-profile-state'),
@@ -261,21 +246,21 @@ for (const screen of recordScreens) {
       const state = screen.state(shown);
       await expect(state).toHaveAttribute('data-state', 'failed');
       await expect(page.getByTestId('toast').filter({ hasText: '服务器开小差了' }).first()).toBeVisible();
-      expect(await violations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
       await passThrough(gateway, screen.path);
       await state.getByRole('button', { name: '加载失败，点击重试' }).click();
       await screen.loaded(shown);
     });
 
-    test('without a network it says so, and tries again once the network is back', async ({ page, gateway }) => {
+    test('without a network it says so, and tries again once the network is back', async ({ page, gateway, host }) => {
       await screen.prepare(page, gateway);
-      await setNetwork(page, ['none']);
+      await host.setConnectivity(['none']);
       await gateway.scenario({ path: screen.path, kind: 'drop' });
       const shown = await screen.enter(page);
       const state = screen.state(shown);
       await expect(state).toHaveAttribute('data-state', 'offline');
       await expect(state).toContainText('网络不可用，请检查网络设置');
-      await setNetwork(page, ['wifi']);
+      await host.setConnectivity(['wifi']);
       await passThrough(gateway, screen.path);
       await state.getByRole('button', { name: '点击重试' }).click();
       await screen.loaded(shown);
@@ -285,8 +270,8 @@ for (const screen of recordScreens) {
 
 test.describe('video pager', () => {
   async function openVideoTab(page: Page): Promise<Locator> {
-    await start(page);
-    await page.getByRole('tab', { name: '视频' }).click();
+    await startApp(page);
+    await openTab(page, '视频');
     const card = page.getByTestId('video-list-page').getByTestId('card-video').first();
     await expect(card).toBeVisible();
     return card;
@@ -314,7 +299,7 @@ test.describe('video pager', () => {
     await expect(state).toHaveAttribute('data-state', 'empty');
     await expect(state).toContainText('内容不存在');
     await expect(page.getByTestId('toast').filter({ hasText: '内容不存在' })).toHaveCount(1);
-    expect(await violations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('video-detail-back').click();
     await expect(page.getByTestId('video-detail-page')).toHaveCount(0);
   });
@@ -323,13 +308,13 @@ test.describe('video pager', () => {
     ['an answer without a video', ['wifi'], '加载失败，点击重试', 'failed'],
     ['no network', ['none'], '点击重试', 'offline'],
   ] as const) {
-    test(`with ${name} it shows ${state} with a retry that plays the video`, async ({ page, gateway }) => {
+    test(`with ${name} it shows ${state} with a retry that plays the video`, async ({ page, gateway, host }) => {
       const card = await openVideoTab(page);
-      await setNetwork(page, [...network]);
+      await host.setConnectivity([...network]);
       await gateway.scenario({ path: DETAIL, kind: 'http', status: 200, body: { succeed: true, code: '200', message: 'success', model: null } });
       const view = await openPager(page, card);
       await expect(view).toHaveAttribute('data-state', state);
-      await setNetwork(page, ['wifi']);
+      await host.setConnectivity(['wifi']);
       await gateway.reset();
       await view.getByRole('button', { name: retry }).click();
       await expect(page.getByTestId('video-page').first()).toBeVisible();
@@ -340,19 +325,19 @@ test.describe('video pager', () => {
 
 test.describe('a "401" answer for the detail', () => {
   test('the article page says to sign in, once, and closes onto the page beneath', async ({ page, gateway }) => {
-    await start(page);
+    await startApp(page);
     await gateway.scenario({ path: DETAIL, kind: 'business', code: '401', message: '请先登录' });
-    await page.getByTestId('home-tab-0').getByTestId('home-card').first().click();
+    await homeChannel(page, 0).getByTestId('home-card').first().click();
     await expect(page.getByTestId('toast').filter({ hasText: '请登录后查看' })).toHaveCount(1);
     await expect(page.getByTestId('news-detail-page')).toHaveCount(0);
-    await expect(page.getByTestId('home-tab-0').getByTestId('home-card').first()).toBeVisible();
+    await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
     // The client shows nothing of its own for "401".
     await expect(page.getByTestId('toast')).toHaveCount(1);
   });
 
   test('the video pager says to sign in, once, and closes onto the video tab', async ({ page, gateway }) => {
-    await start(page);
-    await page.getByRole('tab', { name: '视频' }).click();
+    await startApp(page);
+    await openTab(page, '视频');
     const card = page.getByTestId('video-list-page').getByTestId('card-video').first();
     await expect(card).toBeVisible();
     await gateway.scenario({ path: DETAIL, kind: 'http', status: 401 });
