@@ -323,6 +323,21 @@ test.describe('video pager', () => {
   }
 });
 
+test('an article page that fails without a network says so, and its retry shows the article', async ({ page, gateway, host }) => {
+  await startApp(page);
+  await host.setConnectivity(['none']);
+  await gateway.scenario({ path: DETAIL, kind: 'http', status: 200, body: { succeed: true, code: '200', message: 'success', model: null } });
+  await homeChannel(page, 0).getByTestId('home-card').first().click();
+  const detail = page.locator('[data-route="/newsDetailPage"]');
+  const state = detail.getByTestId('news-detail-state');
+  await expect(state).toHaveAttribute('data-state', 'offline');
+  await expect(state).toContainText('网络不可用，请检查网络设置');
+  await host.setConnectivity(['wifi']);
+  await gateway.reset();
+  await state.getByRole('button', { name: '点击重试' }).click();
+  await expect(detail.getByTestId('news-detail-scroll')).toBeVisible();
+});
+
 test.describe('a "401" answer for the detail', () => {
   test('the article page says to sign in, once, and closes onto the page beneath', async ({ page, gateway }) => {
     await startApp(page);

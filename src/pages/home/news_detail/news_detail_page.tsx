@@ -7,6 +7,7 @@ import { AssetImage, assetUrl } from '../../../widgets/asset_image';
 import { DebounceGestureDetector } from '../../../widgets/debounce_gesture_detector';
 import { HtmlWidget } from '../../../widgets/html_widget';
 import { openImagePreview } from '../../../widgets/image_preview';
+import { NetworkManager } from '../../../utils/network_manager';
 import { LoadStateView } from '../../../widgets/load_state_view';
 import { QvAppBar } from '../../../widgets/qv_app_bar';
 import { ContentMissingView } from '../empty_detail';
@@ -70,7 +71,7 @@ export function NewsDetailPage() {
         <ContentMissingView />
       ) : !detail ? (
         <LoadStateView
-          state={logic.detailState === 'failed' ? 'failed' : 'loading'}
+          state={logic.detailState !== 'failed' ? 'loading' : NetworkManager.instance.isNetworkAvailable ? 'failed' : 'offline'}
           onRetry={() => void logic.requestNewsDetail()}
           topPadding={h(160)}
           testId="news-detail-state"
