@@ -6,6 +6,7 @@ import {
   homeChannel,
   openRoute,
   openTab,
+  openUserCentreTool,
   routesOf,
   signIn as signInOnStandIn,
   startApp,
@@ -62,28 +63,23 @@ test.describe('user centre and detail pages', () => {
     await gateway.seedInteractions(`token=${TOKEN}&preset=reader&follows=U0001,U0010`);
   }
 
-  async function openTool(page: Page, title: string): Promise<void> {
-    await openTab(page, '我的');
-    await page.getByTestId('mine-tool').filter({ hasText: title }).click();
-  }
-
   test('followed authors', async ({ page, gateway }) => {
     await signIn(page, gateway, 'u1001');
-    await openTool(page, '关注');
+    await openUserCentreTool(page, '关注');
     await expect(page.getByTestId('follow-row').first()).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 
   test('messages', async ({ page, gateway }) => {
     await signIn(page, gateway, 'u1001');
-    await openTool(page, '消息');
+    await openUserCentreTool(page, '消息');
     await expect(page.getByTestId('message-item').first()).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 
   test('favourites', async ({ page, gateway }) => {
     await signIn(page, gateway, 'u1001');
-    await openTool(page, '收藏');
+    await openUserCentreTool(page, '收藏');
     await expect(page.getByTestId('collection-list-article').getByTestId('home-card').first()).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });

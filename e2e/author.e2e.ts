@@ -3,6 +3,7 @@ import {
   test,
   expect,
   openTab,
+  openUserCentreTool,
   pullDown,
   routesAt,
   routesOf,
@@ -37,12 +38,6 @@ async function openAuthorFromArticle(page: Page, title: string): Promise<Locator
   const owner = ownerPage(page);
   await expect(owner).toBeVisible();
   return owner;
-}
-
-/** The user-centre tab's tool with this title. */
-async function openTool(page: Page, title: '关注' | '收藏' | '点赞'): Promise<void> {
-  await openTab(page, '我的');
-  await page.getByTestId('mine-tool').filter({ hasText: title }).click();
 }
 
 test.describe('author page', () => {
@@ -186,7 +181,7 @@ test.describe('followed authors', () => {
     await page.clock.install();
     await startApp(page);
     await signInAsReader(page, gateway, 'e2e-followee-token');
-    await openTool(page, '关注');
+    await openUserCentreTool(page, '关注');
     const list = page.getByTestId('follow-list');
     const rows = list.getByTestId('follow-row');
     await expect(rows).toHaveCount(20);
@@ -220,7 +215,7 @@ test.describe('followed authors', () => {
     await startApp(page);
     await signInAsReader(page, gateway, 'e2e-empty-follow-token');
     await gateway.seedInteractions('token=e2e-empty-follow-token&follows=');
-    await openTool(page, '关注');
+    await openUserCentreTool(page, '关注');
     const list = page.getByTestId('follow-list');
     await expect(list.getByTestId('mine-empty-widget')).toContainText('暂无数据');
 
@@ -244,7 +239,7 @@ test.describe('favourites and likes', () => {
     await startApp(page);
     await signInAsReader(page, gateway, 'e2e-reader-token');
     await gateway.seedInteractions('token=e2e-reader-token&preset=reader');
-    await openTool(page, '收藏');
+    await openUserCentreTool(page, '收藏');
     const collection = page.getByTestId('collection-page');
     await expect(collection.getByTestId('app-bar-back').locator('..')).toContainText('我的收藏');
     const articles = collection.getByTestId('collection-list-article');
@@ -281,7 +276,7 @@ test.describe('favourites and likes', () => {
     await startApp(page);
     await signInAsReader(page, gateway, 'e2e-liker-token');
     await gateway.seedInteractions('token=e2e-liker-token&preset=reader');
-    await openTool(page, '点赞');
+    await openUserCentreTool(page, '点赞');
     const collection = page.getByTestId('collection-page');
     await expect(collection).toHaveAttribute('data-page-type', 'like');
     await expect(collection.getByTestId('collection-list-article').getByTestId('mine-empty-widget')).toContainText('暂无数据');

@@ -6,6 +6,7 @@ import {
   homeChannel,
   openRoute,
   openTab,
+  openUserCentreTool,
   signIn as signInOnStandIn,
   startApp,
   topArticle,
@@ -33,11 +34,6 @@ function seed(gateway: Gateway, query: string): Promise<void> {
 /** Lets the calls of `path` through again (the stand-in's reset would also forget the sign-in and the seeds). */
 function passThrough(gateway: Gateway, path: string): Promise<void> {
   return gateway.scenario({ path, kind: 'delay', delayMs: 0 });
-}
-
-async function openTool(page: Page, title: string): Promise<void> {
-  await openTab(page, '我的');
-  await page.getByTestId('mine-tool').filter({ hasText: title }).click();
 }
 
 /** A page answer without rows, in the shape every paged list reads. */
@@ -74,7 +70,7 @@ const screens: ListScreen[] = [
       await seed(gateway, 'follows=U0001,U0010');
     },
     async enter(page) {
-      await openTool(page, '关注');
+      await openUserCentreTool(page, '关注');
       return page.getByTestId('follow-list');
     },
     state: (area) => area.getByTestId('list-state'),
@@ -88,7 +84,7 @@ const screens: ListScreen[] = [
       await startSignedIn(page, gateway);
     },
     async enter(page) {
-      await openTool(page, '消息');
+      await openUserCentreTool(page, '消息');
       return page.getByTestId('message-page');
     },
     state: (area) => area.getByTestId('message-state'),
@@ -104,7 +100,7 @@ const screens: ListScreen[] = [
       await seed(gateway, 'preset=reader');
     },
     async enter(page) {
-      await openTool(page, '收藏');
+      await openUserCentreTool(page, '收藏');
       return page.getByTestId('collection-list-article');
     },
     state: (area) => area.getByTestId('list-state'),

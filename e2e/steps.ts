@@ -53,6 +53,12 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await tabNamed(page, name).click();
 }
 
+/** Opens one of the user centre's tools ("消息", "关注", "收藏", "点赞", "设置") from the "我的" tab. */
+export async function openUserCentreTool(page: Page, title: string): Promise<void> {
+  await openTab(page, '我的');
+  await page.getByTestId('mine-tool').filter({ hasText: title }).click();
+}
+
 /** The tab with this label while it is the selected one. */
 export function selectedTab(page: Page, name: string): Locator {
   return page.getByRole('tab', { name, selected: true }).first();
