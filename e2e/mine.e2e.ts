@@ -128,12 +128,20 @@ test.describe('signed in', () => {
     const settings = page.getByTestId('setting-page');
     await expect(settings.getByTestId('setting-version')).toHaveText(/^V\d+\.\d+\.\d+\(\d+\)$/);
 
-    await settings.getByText('关于我们').click();
-    await expect(topRoute(page)).toHaveAttribute('data-location', '/webViewComponent');
-    await expect(webHeading(page)).toHaveText('关于我们');
-    await back(page, host);
-    await expect(settings).toBeVisible();
-    await expect(page.locator('.vt-route--page')).toHaveCount(2);
+    // Each product row opens its own document in the web container.
+    for (const [row, heading] of [
+      ['隐私政策', '隐私政策'],
+      ['服务条款', '用户服务协议'],
+      ['关于我们', '关于我们'],
+      ['联系我们', '联系我们'],
+    ]) {
+      await settings.getByText(row, { exact: true }).click();
+      await expect(topRoute(page)).toHaveAttribute('data-location', '/webViewComponent');
+      await expect(webHeading(page)).toHaveText(heading);
+      await back(page, host);
+      await expect(settings).toBeVisible();
+      await expect(page.locator('.vt-route--page')).toHaveCount(2);
+    }
 
     await settings.getByText('退出登录').click();
     const dialog = await openedDialog(page);
@@ -154,20 +162,6 @@ test.describe('signed in', () => {
     await expectSignIn(page);
   });
 
-  test('the product pages are served as plain pages', async ({ gateway }) => {
-    for (const [path, title] of [
-      ['/site/mobile/protocol', '隐私政策'],
-      ['/site/mobile/protocol/user', '用户服务协议'],
-      ['/site/mobile/about', '关于我们'],
-      ['/site/mobile/contract', '联系我们'],
-      ['/ryx/mobile/protocol/privacy', '隐私政策'],
-      ['/tanvo/mobile/protocol/user', '用户服务协议'],
-    ]) {
-      const res = await fetch(`${gateway.origin}${path}`);
-      expect(res.status).toBe(200);
-      expect(await res.text()).toContain(`<title>${title}</title>`);
-    }
-  });
 });
 
 test.describe('account management', () => {

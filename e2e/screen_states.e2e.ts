@@ -7,6 +7,7 @@ import {
   openRoute,
   openTab,
   openUserCentreTool,
+  routesOf,
   signIn as signInOnStandIn,
   startApp,
   topArticle,
@@ -324,7 +325,7 @@ test('an article page that fails without a network says so, and its retry shows 
   await host.setConnectivity(['none']);
   await gateway.scenario({ path: DETAIL, kind: 'http', status: 200, body: { succeed: true, code: '200', message: 'success', model: null } });
   await homeChannel(page, 0).getByTestId('home-card').first().click();
-  const detail = page.locator('[data-route="/newsDetailPage"]');
+  const detail = routesOf(page, '/newsDetailPage');
   const state = detail.getByTestId('news-detail-state');
   await expect(state).toHaveAttribute('data-state', 'offline');
   await expect(state).toContainText('网络不可用，请检查网络设置');
