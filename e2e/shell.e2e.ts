@@ -14,7 +14,7 @@ test('the shell starts under its title; "我的" while signed out opens the sign
   // As in a plain browser: no carrier login, so the SMS page opens.
   await host.setCarrierMode('off');
   await openTab(page, '我的');
-  // Until the sign-in page is built its name shows the shell.
+  // The sign-in page comes over the shell, which stays on its home tab.
   await expect(routesAt(page, '/new-login')).toHaveCount(1);
   await expect(selectedTab(page, '首页')).toBeVisible();
 

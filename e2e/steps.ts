@@ -69,7 +69,7 @@ export function homeChannel(page: Page, index: number): Locator {
   return page.getByTestId(`home-tab-${index}`);
 }
 
-/** Routes on the stack by the name they were opened with (a name no list holds yet shows the fallback page). */
+/** Routes on the stack by the name they were opened with (a name the app does not know shows the fallback page under it). */
 export function routesAt(page: Page, location: string): Locator {
   return page.locator(`[data-location="${location}"]`);
 }
