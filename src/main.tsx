@@ -7,6 +7,8 @@ import { UserStore } from './store/user_store';
 import { Index } from './store';
 import { PRIVACY_POLICY_AGREED_KEY } from './utils/device_util';
 import { NetworkManager } from './utils/network_manager';
+import { DeepLinkHandler } from './utils/deep_link_handler';
+import { AppBridgeHelper } from './pages/web_view_component/app_bridge_helper';
 import { TAB_COUNT, TabBarLogic } from './pages/tabbar';
 import { MyApp, prepareMyApp } from './my_app';
 import { HomeStartCalls } from './pages/home/home_start_calls';
@@ -43,26 +45,8 @@ async function initApiService(): Promise<void> {
   }
 }
 
-// Code of start-up steps the first screen does not draw with: fetched beside the
-// earlier steps (not in the start bundle), each still run in its place below.
-let laterSteps: {
-  deepLinks: Promise<typeof import('./utils/deep_link_handler')>;
-  bridge: Promise<typeof import('./pages/web_view_component/app_bridge_helper')>;
-} | null = null;
-function fetchLaterSteps(): NonNullable<typeof laterSteps> {
-  laterSteps ??= {
-    deepLinks: import('./utils/deep_link_handler'),
-    bridge: import('./pages/web_view_component/app_bridge_helper'),
-  };
-  return laterSteps;
-}
-
 /** Prepares every app-wide service, in order, before the root view starts. */
 export async function initApp(): Promise<void> {
-  const later = fetchLaterSteps();
-  // A chunk that fails to load fails its own step only.
-  later.deepLinks.catch(() => undefined);
-  later.bridge.catch(() => undefined);
   await step('UserStore.init', () => UserStore.init());
   await initApiService();
   // The first screen's calls leave now rather than after the first draw.
@@ -87,15 +71,9 @@ export async function initApp(): Promise<void> {
       .init()
       .catch((error: unknown) => logger.warn('NetworkManager.init failed', { error }));
   });
-  await step('DeepLinkHandler.init', async () => {
-    const { DeepLinkHandler } = await later.deepLinks;
-    DeepLinkHandler.setTabShell(TabBarLogic, TAB_COUNT);
-    await DeepLinkHandler.init();
-  });
-  await step('AppBridgeHelper.registerDefault', async () => {
-    const { AppBridgeHelper } = await later.bridge;
-    AppBridgeHelper.registerDefault();
-  });
+  DeepLinkHandler.setTabShell(TabBarLogic, TAB_COUNT);
+  await step('DeepLinkHandler.init', () => DeepLinkHandler.init());
+  await step('AppBridgeHelper.registerDefault', () => AppBridgeHelper.registerDefault());
 }
 
 let disconnectHost: (() => void) | undefined;

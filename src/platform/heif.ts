@@ -1,6 +1,5 @@
 import { MethodChannel } from './method_channel';
 import { platformKind } from './platform_impl';
-import { browserConvertHeif } from './browser/browser_image_codec';
 
 export type HeifTargetFormat = 'jpg' | 'png';
 
@@ -22,5 +21,5 @@ export const HeifConverter: HeifConverterApi = {
   convert: (path, opts = {}) =>
     platformKind() === 'native'
       ? nativeConvert(path, opts.format ?? 'jpg', opts.output)
-      : browserConvertHeif(path, opts.format ?? 'jpg', opts.output),
+      : import('./browser/browser_image_codec').then((m) => m.browserConvertHeif(path, opts.format ?? 'jpg', opts.output)),
 };

@@ -1,6 +1,5 @@
 import { MethodChannel } from './method_channel';
 import { platformKind } from './platform_impl';
-import { browserCompressAndGetFile } from './browser/browser_image_codec';
 
 export type CompressFormat = 'jpeg';
 
@@ -39,5 +38,5 @@ export const ImageCodec: ImageCodecApi = {
   compressAndGetFile: (sourcePath, targetPath, opts) =>
     platformKind() === 'native'
       ? nativeCompress(sourcePath, targetPath, opts)
-      : browserCompressAndGetFile(sourcePath, targetPath, opts),
+      : import('./browser/browser_image_codec').then((m) => m.browserCompressAndGetFile(sourcePath, targetPath, opts)),
 };

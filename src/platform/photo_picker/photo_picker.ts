@@ -1,6 +1,5 @@
 import { MethodChannel } from '../method_channel';
 import { platformKind } from '../platform_impl';
-import { browserPhotoPicker } from '../browser/browser_photo_picker';
 
 export const PHOTO_PICKER_CHANNEL = 'veltrane/photo_picker';
 
@@ -44,7 +43,14 @@ const nativePhotoPicker: PhotoPickerApi = {
   },
 };
 
+// The browser's pickers load on first use: the first screen picks nothing.
+async function picker(): Promise<PhotoPickerApi> {
+  if (platformKind() === 'native') return nativePhotoPicker;
+  const { browserPhotoPicker } = await import('../browser/browser_photo_picker');
+  return browserPhotoPicker();
+}
+
 export const PhotoPicker: PhotoPickerApi = {
-  pickFromAlbum: () => (platformKind() === 'native' ? nativePhotoPicker : browserPhotoPicker()).pickFromAlbum(),
-  takeWithCamera: () => (platformKind() === 'native' ? nativePhotoPicker : browserPhotoPicker()).takeWithCamera(),
+  pickFromAlbum: async () => (await picker()).pickFromAlbum(),
+  takeWithCamera: async () => (await picker()).takeWithCamera(),
 };
