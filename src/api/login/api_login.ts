@@ -1,24 +1,16 @@
 import { DEFAULT_FAILURE_MESSAGE } from '../../http_plugin';
 import { Toast } from '../../core';
 import { getDeviceId } from '../../utils/device_util';
-import { ApiConfig } from '../api_config';
 import { ApiService } from '../api_service';
 import { NewLoginInfo } from './new_login_info';
 import { NewUserInfo } from './new_user_info';
+import { protocolPrivacyPage, protocolUserPage } from './protocol_pages';
 
 /** Shown when the gateway says yes but hands over no token: nothing is signed in. */
 export const NO_TOKEN_MESSAGE = '登录失败，请稍后重试';
 
 function hasToken(info: NewLoginInfo | null): info is NewLoginInfo & { token: string } {
   return info !== null && typeof info.token === 'string' && info.token !== '';
-}
-
-// The protocol pages live on the site of the latest gateway request. Before the
-// first request there is none yet, so the product web site stands in rather
-// than a link to "/mobile/…" on nothing.
-function protocolBase(): string {
-  const latest = ApiService.requestClient?.resultUrl;
-  return latest ? latest : ApiConfig.webUrl;
 }
 
 /** The sign-in calls of the account service and the two protocol page addresses. */
@@ -90,11 +82,11 @@ export class NewLoginApi {
   }
 
   static getProtocolUser(): string {
-    return `${protocolBase()}/mobile/protocol/user`;
+    return protocolUserPage();
   }
 
   static getProtocolPrivacy(): string {
-    return `${protocolBase()}/mobile/protocol/privacy`;
+    return protocolPrivacyPage();
   }
 
   private static signedIn(info: NewLoginInfo | null, failed: boolean): NewLoginInfo | null {

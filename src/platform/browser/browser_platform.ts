@@ -10,7 +10,7 @@ import { createBrowserSecureStore } from './browser_secure_storage';
 import { BrowserBackSource, BrowserLifecycleSource } from './browser_lifecycle';
 import { FACILITY_CHANNELS } from '../facility_channels';
 import { defaultChannelAnswer } from './channel_defaults';
-import { bindCarrierLoginStore } from './carrier_login_stand_in';
+import { bindCarrierLoginStore } from './carrier_login_store';
 import { DOCUMENTS_DIRECTORY, EXTERNAL_DIRECTORY, TEMPORARY_DIRECTORY } from './virtual_files';
 
 

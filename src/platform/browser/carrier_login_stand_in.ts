@@ -3,13 +3,15 @@ import { deliverIncomingCall } from '../channel_handlers';
 import { PlatformException } from '../platform_exception';
 import { TypedPreferences, type KeyValueStore } from '../preferences_types';
 import { LocalKeyValueStore } from './local_key_value';
+import { boundCarrierLoginStore, CARRIER_CHANNEL } from './carrier_login_store';
 
-// The host keeps its event cache in the app's preferences; the browser platform hands its store in.
-let carrierStore: KeyValueStore | null = null;
-const carrierPreferences = new TypedPreferences(() => (carrierStore ??= new LocalKeyValueStore()));
+export { CARRIER_CHANNEL };
 
-export function bindCarrierLoginStore(store: KeyValueStore): void {
-  carrierStore = store;
+let ownStore: KeyValueStore | null = null;
+let preferences: TypedPreferences | null = null;
+function carrierPreferences(): TypedPreferences {
+  preferences ??= new TypedPreferences(() => boundCarrierLoginStore() ?? (ownStore ??= new LocalKeyValueStore()));
+  return preferences;
 }
 
 /**
@@ -26,7 +28,6 @@ export function bindCarrierLoginStore(store: KeyValueStore): void {
 export const CARRIER_MODES = ['on', 'off', 'unsupported', 'platformError', 'undecodable', 'flat'] as const;
 export type CarrierMode = (typeof CARRIER_MODES)[number];
 
-export const CARRIER_CHANNEL = 'tesmo_one_key_login';
 export const CARRIER_TRACK_KEY = 'tesmo_one_key_login_track_event_data';
 export const CARRIER_PAGE_TEST_ID = 'carrier-auth-page';
 
@@ -137,7 +138,7 @@ export class CarrierLoginStandIn {
   private async cacheEvent(kind: Outcome | 'show'): Promise<void> {
     const item: Record<string, unknown> = { trackKey: TRACK_KEYS[kind], event_time: Date.now() };
     if (kind === 'login') item.login_type = 'mobile_one_tap_login';
-    const stored = await carrierPreferences.getString(CARRIER_TRACK_KEY);
+    const stored = await carrierPreferences().getString(CARRIER_TRACK_KEY);
     let list: unknown[] = [];
     try {
       const decoded: unknown = stored ? JSON.parse(stored) : [];
@@ -146,7 +147,7 @@ export class CarrierLoginStandIn {
       // A damaged cache is replaced, as the host would overwrite it.
     }
     list.push(item);
-    await carrierPreferences.setString(CARRIER_TRACK_KEY, JSON.stringify(list));
+    await carrierPreferences().setString(CARRIER_TRACK_KEY, JSON.stringify(list));
     deliverIncomingCall(CARRIER_CHANNEL, 'onOneKeyLoginTrackClicked', item).catch(() => undefined);
   }
 

@@ -1,5 +1,5 @@
 import type { BrowserHost } from './host';
-import { CARRIER_CHANNEL, carrierLoginStandIn } from './carrier_login_stand_in';
+import { CARRIER_CHANNEL } from './carrier_login_store';
 
 /**
  * What the stand-in answers on app channels that no test has scripted. Only
@@ -65,7 +65,8 @@ const defaults: Record<string, Record<string, DefaultAnswer>> = {
 };
 
 export function defaultChannelAnswer(host: BrowserHost, channel: string, method: string, args: unknown): unknown {
-  if (channel === CARRIER_CHANNEL) return carrierLoginStandIn().answer(method, args);
+  // The carrier page's stand-in loads on the first carrier call; start-up does not need it.
+  if (channel === CARRIER_CHANNEL) return import('./carrier_login_stand_in').then((m) => m.carrierLoginStandIn().answer(method, args));
   const answer = defaults[channel]?.[method];
   return answer ? answer(host, args) : null;
 }

@@ -1,9 +1,9 @@
-import { NewLoginApi } from '../../api/login/api_login';
+import { protocolPrivacyPage, protocolUserPage } from '../../api/login/protocol_pages';
 
 export function protocolUserUrl(): string {
-  return NewLoginApi.getProtocolUser();
+  return protocolUserPage();
 }
 
 export function protocolPrivacyUrl(): string {
-  return NewLoginApi.getProtocolPrivacy();
+  return protocolPrivacyPage();
 }
