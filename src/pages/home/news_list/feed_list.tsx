@@ -49,6 +49,37 @@ function observeRectQuietly(instance: Virtualizer<HTMLDivElement, HTMLDivElement
   return () => ro.disconnect();
 }
 
+/** How long after the last scroll event the list counts as settled. */
+const SCROLL_SETTLE_MS = 150;
+
+/**
+ * Follows the scroll offset from scroll events only. A list just mounted is at the
+ * top, so attaching reads nothing (reading the offset there would force a layout
+ * in the middle of the first draw); a position set later arrives as a scroll event.
+ */
+function observeOffsetQuietly(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, cb: (offset: number, isScrolling: boolean) => void) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  let settle: ReturnType<typeof setTimeout> | undefined;
+  const settled = () => {
+    clearTimeout(settle);
+    settle = undefined;
+    cb(el.scrollTop, false);
+  };
+  const onScroll = () => {
+    cb(el.scrollTop, true);
+    clearTimeout(settle);
+    settle = setTimeout(settled, SCROLL_SETTLE_MS);
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  el.addEventListener('scrollend', settled, { passive: true });
+  return () => {
+    clearTimeout(settle);
+    el.removeEventListener('scroll', onScroll);
+    el.removeEventListener('scrollend', settled);
+  };
+}
+
 /**
  * A row's height from the resize observer's report; a row just attached keeps the
  * size known for it (measured earlier or estimated) until the observer reports,
@@ -107,7 +138,9 @@ export function FeedList({
     getItemKey: rowKey,
     overscan: OVERSCAN_ROWS,
     initialRect: windowRect(),
+    initialOffset: 0,
     observeElementRect: observeRectQuietly,
+    observeElementOffset: observeOffsetQuietly,
     measureElement: measureRowQuietly,
   });
 
