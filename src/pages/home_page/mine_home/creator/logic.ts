@@ -7,6 +7,7 @@ import { AlertWidget } from '../../../new_login/widget/alert_widget';
 import { TakePhotoHandler } from '../../../web_view_component/webview_util/handler_message/take_photo_handler';
 import { MineHomeService } from '../../api_services';
 import { TextFieldController } from '../setting/edit_user_profile/text_field_controller';
+import { UploadMessages, uploadPhotoAndReport } from '../setting/upload_photo';
 import type { CreatorDetailModel } from './bean/creator_detail_model';
 
 const log = createLogger('CreatorLogic');
@@ -40,10 +41,10 @@ export const CreatorMessages = {
   wrongType: '只支持png/jpg/jpeg格式的图片',
   tooLarge: '文件大小不能超过10M',
   stillTooLarge: '文件压缩后仍超过10M，请选择更小的文件',
-  notAnImage: '所选文件不是图片，请重新选择',
-  uploadFailed: '上传失败',
+  notAnImage: UploadMessages.notAnImage,
+  uploadFailed: UploadMessages.uploadFailed,
   uploadFailedWith: '上传失败: ',
-  uploaded: '上传成功',
+  uploaded: UploadMessages.uploaded,
   proofLimit: `最多只能上传${MAX_PROOF_LETTERS}张证明信`,
   downloadFailed: '下载失败: ',
   copied: '拷贝成功，请到浏览器中打开并下载',
@@ -305,18 +306,7 @@ export class CreatorLogic extends Controller {
         }
         path = compressed;
       }
-      const url = await MineHomeService.uploadImage(businessType, path);
-      if (url === 'notAnImage') {
-        Toast.show(CreatorMessages.notAnImage);
-        return;
-      }
-      if (url === null) {
-        Toast.show(CreatorMessages.uploadFailed);
-        return;
-      }
-      if (this.isClosed) return;
-      setter(url);
-      Toast.show(CreatorMessages.uploaded);
+      await uploadPhotoAndReport(businessType, path, () => this.isClosed, setter);
     } catch (e) {
       log.warn('upload failed', { error: errorText(e) });
       Toast.show(CreatorMessages.uploadFailedWith + errorText(e));

@@ -7,6 +7,7 @@ import { TakePhotoHandler } from '../../../../web_view_component/webview_util/ha
 import { MineHomeService } from '../../../api_services';
 import type { UserInfoModel } from '../../bean/user_info_model';
 import { TextFieldController } from './text_field_controller';
+import { UploadMessages, uploadPhotoAndReport } from '../upload_photo';
 import { createElement } from 'react';
 
 const log = createLogger('EditUserProfileLogic');
@@ -24,10 +25,10 @@ export const AVATAR_BUSINESS_TYPE = 'pnxAvatar';
 export const ProfileMessages = {
   tooLarge: '文件大小不能超过10M',
   stillTooLarge: '文件压缩后仍超过10M，请选择更小的文件',
-  notAnImage: '所选文件不是图片，请重新选择',
-  uploadFailed: '上传失败',
+  notAnImage: UploadMessages.notAnImage,
+  uploadFailed: UploadMessages.uploadFailed,
   uploadFailedWith: '上传失败: ',
-  uploaded: '上传成功',
+  uploaded: UploadMessages.uploaded,
   nicknameMissing: '请输入昵称',
   saved: '修改成功',
   notLoaded: '资料尚未加载完成，请稍后再试',
@@ -126,18 +127,7 @@ export class EditUserProfileLogic extends Controller {
           }
         }
       }
-      const url = await MineHomeService.uploadImage(AVATAR_BUSINESS_TYPE, path);
-      if (url === 'notAnImage') {
-        Toast.show(ProfileMessages.notAnImage);
-        return;
-      }
-      if (url === null) {
-        Toast.show(ProfileMessages.uploadFailed);
-        return;
-      }
-      if (this.isClosed) return;
-      onUrl(url);
-      Toast.show(ProfileMessages.uploaded);
+      await uploadPhotoAndReport(AVATAR_BUSINESS_TYPE, path, () => this.isClosed, onUrl);
     } catch (e) {
       Toast.show(ProfileMessages.uploadFailedWith + errorText(e));
     }
