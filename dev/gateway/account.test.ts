@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import * as account from './areas/account';
 import * as content from './areas/content';
 import { CODE_TTL_MS, MESSAGES, SEND_INTERVAL_MS } from './areas/account';
@@ -40,7 +40,7 @@ async function sentCode(phone: string): Promise<string> {
 
 beforeAll(async () => {
   gw = await startGateway({ port: 0, areas: [account, content] });
-  gw.state.now = () => now;
+  gw.state.realTime = () => now;
 });
 afterAll(() => gw.close());
 beforeEach(async () => {
@@ -120,6 +120,19 @@ describe('token record and expiry', () => {
     expect(tokenInfo).toMatchObject({ token, userPhone: PHONE, userId: userInfo.userId });
     expect(typeof userInfo.userId).toBe('string');
     expect(userInfo).not.toHaveProperty('phone');
+  });
+
+  it('writes the expiry on Beijing time, whatever zone the machine is in', async () => {
+    const machineZone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    onTestFinished(() => {
+      if (machineZone === undefined) delete process.env.TZ;
+      else process.env.TZ = machineZone;
+    });
+    // 23:30 in Beijing, so the default two hours end on the next Beijing day (still the same UTC day).
+    now = Date.parse('2026-03-10T15:30:00Z');
+    const info = await call(TOKEN_INFO, {}, await signIn());
+    expect(info.model?.tokenInfo).toMatchObject({ expireTime: '2026-03-11 01:30:00', ttl: 7200, ttlMinutes: 120 });
   });
 
   it('the same phone keeps its user id across sign-ins', async () => {

@@ -17,6 +17,7 @@ import {
   type HandlerContext,
   type UploadedFile,
 } from './gateway_app';
+import { formatBeijingTime } from './beijing_time';
 import { GatewayState } from './state';
 import { readStatic } from './static_files';
 import { readSitePage, startUntrustedSite } from './maker_site';
@@ -162,7 +163,7 @@ async function serveBackend(
     headers,
     query,
     body: files.length ? { ...(body as Record<string, unknown>), ...fileSummaries(files) } : body,
-    at: Date.now(),
+    at: state.now(),
   });
 
   const scenario = scenarios.take(request.method, backend, path);
@@ -387,12 +388,37 @@ function registerControl(app: FastifyInstance, { scenarios, log, state }: Contro
 
   app.get('/__control/state', async () => stateSummary(state));
 
+  // {at: ms or a time text with its zone} sets the stand-in's clock, which runs on from there
+  // ({frozen: true} stops it there); {at: null} goes back to real time, as a reset does.
+  app.post('/__control/clock', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body)) return reply.status(400).send({ error: 'clock must be an object' });
+    const at = instantOf(body.at);
+    if (at === undefined) return reply.status(400).send({ error: 'at must be ms, a time text with its zone, or null' });
+    if (body.frozen !== undefined && typeof body.frozen !== 'boolean') return reply.status(400).send({ error: 'bad frozen' });
+    state.setClock(at, { frozen: body.frozen === true });
+    const now = state.now();
+    return { now, beijingTime: formatBeijingTime(now) };
+  });
+
   // One area slot's value, e.g. ?key=account.smsCodes for the codes a phone would receive.
   app.get('/__control/slot', async (request, reply) => {
     const key = queryOf(request.url).key;
     if (!key) return reply.status(400).send({ error: 'key is required' });
     return { key, value: state.slotKeys().includes(key) ? state.slot(key, () => null) : null };
   });
+}
+
+// A text without a zone would be read in the machine's own zone, so it is refused.
+const ZONED_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/;
+
+/** The instant a control call names: null for none, undefined when it names none validly. */
+function instantOf(v: unknown): number | null | undefined {
+  if (v === null) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string' || !ZONED_TIME.test(v)) return undefined;
+  const ms = Date.parse(v);
+  return Number.isNaN(ms) ? undefined : ms;
 }
 
 function stateSummary(state: GatewayState): Record<string, unknown> {

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { formatBeijingTime } from '../beijing_time';
 import { reply, type GatewayApp, type HandlerContext } from '../gateway_app';
 import type { GatewayState, Session } from '../state';
 
@@ -109,12 +110,6 @@ function userFor(state: GatewayState, phone: string): Record<string, unknown> {
   return users[phone];
 }
 
-function formatTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 function tokenInfoOf(session: Session, now: number): Record<string, unknown> {
   const user = session.user;
   const phone = typeof user.phone === 'string' ? user.phone : null;
@@ -131,7 +126,7 @@ function tokenInfoOf(session: Session, now: number): Record<string, unknown> {
     userId: user.userId ?? null,
     username: user.nickname ?? null,
     userPhone: phone,
-    expireTime: session.expiresAt === undefined ? null : formatTime(session.expiresAt),
+    expireTime: session.expiresAt === undefined ? null : formatBeijingTime(session.expiresAt),
     client_biz_type: 'pnx',
     ttl: left,
     ttlMinutes: left === null ? null : Math.floor(left / 60),

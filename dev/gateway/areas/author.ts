@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { reply, type GatewayApp, type HandlerContext } from '../gateway_app';
 import type { GatewayState } from '../state';
 import { contentDb } from './content';
-import { formatTime, type Content, type ContentDb } from './content/content_db';
+import { formatBeijingTime } from '../beijing_time';
+import type { Content, ContentDb } from './content/content_db';
 import * as wire from './content/wire';
 
 /**
@@ -76,7 +77,7 @@ function authorOf(state: GatewayState, userId: string, origin: string): AuthorVi
       type: fromContent.authorType,
       avatar: wire.withMedia(fromContent.avatar, origin),
       baseFollowers: seedData().contentAuthorFollowerCounts[userId] ?? 0,
-      createTime: formatTime(db.builtAt - 400 * DAY),
+      createTime: formatBeijingTime(db.builtAt - 400 * DAY),
     };
   }
   const extra = extraAuthors().find((a) => a.userId === userId);
@@ -89,7 +90,7 @@ function authorOf(state: GatewayState, userId: string, origin: string): AuthorVi
     type: extra.type ?? null,
     avatar: wire.withMedia(extra.avatar, origin),
     baseFollowers: extra.followerCount,
-    createTime: formatTime(db.builtAt - extra.joinedDaysAgo * DAY),
+    createTime: formatBeijingTime(db.builtAt - extra.joinedDaysAgo * DAY),
   };
 }
 
@@ -200,7 +201,7 @@ function contentPage(ctx: HandlerContext, items: Content[]): unknown {
   const args = pageArgs(ctx.body);
   if (!args) return BAD_PAGE();
   const db = contentDb(ctx.state);
-  const now = Date.now();
+  const now = ctx.state.now();
   return wire.page(items, args.pageNum, args.pageSize, (c) => listRow(db, c, ctx.origin, now));
 }
 

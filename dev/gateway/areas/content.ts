@@ -20,12 +20,12 @@ const SLOT = 'content';
 
 /** The content database of a gateway state, built on first use (and again after a reset). */
 export function contentDb(state: GatewayState): ContentDb {
-  return state.slot(SLOT, () => new ContentDb());
+  return state.slot(SLOT, () => new ContentDb(state.now()));
 }
 
 /** Makes held-back quick news appear, as if just published; answers their ids, newest first. */
 export function publishQuickNews(state: GatewayState, count = 1): string[] {
-  return contentDb(state).publishQuickNews(count);
+  return contentDb(state).publishQuickNews(count, state.now());
 }
 
 type Body = Record<string, unknown>;
@@ -73,7 +73,7 @@ function feedPage(ctx: HandlerContext, items: Content[], excluded: string[] = []
   const db = contentDb(ctx.state);
   const skip = new Set(excluded);
   const rows = db.anchored(items, anchorsOf(filterOf(ctx.body))).filter((c) => !skip.has(c.contentId));
-  const now = Date.now();
+  const now = ctx.state.now();
   return wire.page(rows, args.pageNum, args.pageSize, (c) => wire.newsItem(db, c, ctx.origin, now));
 }
 
@@ -110,10 +110,11 @@ export function register(gw: GatewayApp): void {
 
   gw.post('orbn-engine', '/api/v1/home/article', (ctx) => {
     const db = contentDb(ctx.state);
+    const now = ctx.state.now();
     return catalog.pinned.map((p) => {
       const out: Body = { recommendId: p.recommendId, categoryList: [...p.categoryList], tags: p.tags };
       const item = p.contentId ? db.get(p.contentId) : undefined;
-      if (item) out.contentInfo = wire.brief(db, item, ctx.origin);
+      if (item) out.contentInfo = wire.brief(db, item, ctx.origin, now);
       return out;
     });
   });
@@ -145,9 +146,10 @@ export function register(gw: GatewayApp): void {
   gw.post('orbn-engine', '/api/v1/news/list-by-max-id', (ctx) => {
     const id = text(ctx.body.maxContentId);
     const db = contentDb(ctx.state);
+    const now = ctx.state.now();
     const skip = new Set(texts(ctx.body.excludeContentIds));
     const fresh = id ? db.quickNewsAfter(id).filter((c) => !skip.has(c.contentId)) : [];
-    return fresh.map((c) => wire.newsItem(db, c, ctx.origin));
+    return fresh.map((c) => wire.newsItem(db, c, ctx.origin, now));
   });
 
   gw.post('orbn-engine', '/api/v1/news/count-by-date', (ctx) => {
@@ -179,25 +181,27 @@ export function register(gw: GatewayApp): void {
 
   gw.post('orbn-engine', '/api/v1/similar/article', (ctx) => {
     const db = contentDb(ctx.state);
+    const now = ctx.state.now();
     const id = text(ctx.body.contentId);
     const item = id ? db.get(id) : undefined;
     if (!item) return [];
     const similar = db
       .list(item.kind)
       .filter((c) => c.contentId !== item.contentId && !c.removed && c.categoryIds.some((cat) => item.categoryIds.includes(cat)));
-    return similar.slice(0, limitOf(ctx.body.limit, 3)).map((c) => wire.newsItem(db, c, ctx.origin));
+    return similar.slice(0, limitOf(ctx.body.limit, 3)).map((c) => wire.newsItem(db, c, ctx.origin, now));
   });
 
   gw.post('orbn-engine', '/api/v1/content/switch', (ctx) => {
     const db = contentDb(ctx.state);
+    const now = ctx.state.now();
     const videos = db.list('video');
     const at = videos.findIndex((c) => c.contentId === text(ctx.body.contentId));
     const out: Body = {};
     if (at < 0) return { ...out, hasPrev: false, hasNext: false };
     const prev = videos[at - 1];
     const next = videos[at + 1];
-    if (prev) out.prevContent = wire.brief(db, prev, ctx.origin);
-    if (next) out.nextContent = wire.brief(db, next, ctx.origin);
+    if (prev) out.prevContent = wire.brief(db, prev, ctx.origin, now);
+    if (next) out.nextContent = wire.brief(db, next, ctx.origin, now);
     out.hasPrev = prev !== undefined;
     out.hasNext = next !== undefined;
     return out;
@@ -240,11 +244,12 @@ export function register(gw: GatewayApp): void {
 
   gw.post('orbn-engine', '/api/v1/search/hot-articles', (ctx) => {
     const db = contentDb(ctx.state);
+    const now = ctx.state.now();
     const hot = db
       .list('article')
       .filter((c) => !c.removed)
       .sort((a, b) => b.viewCount - a.viewCount);
-    return hot.slice(0, limitOf(ctx.body.limit, 5)).map((c) => wire.brief(db, c, ctx.origin));
+    return hot.slice(0, limitOf(ctx.body.limit, 5)).map((c) => wire.brief(db, c, ctx.origin, now));
   });
 
   gw.post('orbn-engine', '/api/v1/search/articles/page', (ctx) => {

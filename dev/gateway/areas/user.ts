@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { formatBeijingTime } from '../beijing_time';
 import { reply, type GatewayApp, type HandlerContext } from '../gateway_app';
 import type { Session } from '../state';
 import { mediaBase } from './content/wire';
@@ -75,13 +76,9 @@ function profileOf(ctx: HandlerContext, session: Session): Record<string, unknow
   return Object.fromEntries(PROFILE_KEYS.map((k) => [k, base[k] ?? null]));
 }
 
-/** The gateway writes times on Beijing time (UTC+8), whatever zone the stand-in runs in. */
-const BEIJING_OFFSET_MS = 8 * 3_600_000;
-
-function dateTime(daysAgo: number, index: number): string {
-  const at = new Date(Date.now() + BEIJING_OFFSET_MS - daysAgo * 86_400_000 - index * 60_000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:${pad(at.getUTCSeconds())}`;
+/** A notice's time: `daysAgo` days before now, and a minute older for each notice above it. */
+function noticeTime(now: number, daysAgo: number, index: number): string {
+  return formatBeijingTime(now - daysAgo * 86_400_000 - index * 60_000);
 }
 
 function pageEnvelope(all: unknown[], pageNum: number, pageSize: number): Record<string, unknown> {
@@ -236,6 +233,7 @@ export function register(gw: GatewayApp): void {
     '/messageNotice/getMessage',
     signedIn((ctx, session) => {
       const notices = ctx.state.slot<NoticeFixture[]>(NOTICES_SLOT, () => NOTICES);
+      const now = ctx.state.now();
       const all = notices.map((n, i) => ({
         id: i + 1,
         userId: userIdOf(session),
@@ -243,9 +241,9 @@ export function register(gw: GatewayApp): void {
         status: 0,
         noticeContent: n.noticeContent ?? null,
         creatorId: 'system',
-        createTime: dateTime(n.daysAgo ?? 0, i),
+        createTime: noticeTime(now, n.daysAgo ?? 0, i),
         lastUpdaterId: 'system',
-        lastUpdateTime: dateTime(n.daysAgo ?? 0, i),
+        lastUpdateTime: noticeTime(now, n.daysAgo ?? 0, i),
       }));
       return pageEnvelope(all, positive(ctx.body.pageNum, 1), positive(ctx.body.pageSize, 10));
     }),

@@ -1,21 +1,16 @@
+import { formatBeijingTime } from '../../beijing_time';
+import type { FollowsClock } from '../../state';
 import { loadCatalog, type AuthorRecord, type ContentRecord } from './catalog';
 
 /** A catalogue item with its publish time fixed against the moment the database was built. */
 export interface Content extends ContentRecord {
+  /** ms since the epoch. */
+  publishedAt: number;
+  /** `publishedAt` as the back end writes it. */
   publishTime: string;
 }
 
 const MINUTE = 60_000;
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** Local time as the back end writes it: "yyyy-MM-dd HH:mm:ss". */
-export function formatTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 /** Newest first; equal times by descending id, so paging is stable. */
 function newestFirst(a: Content, b: Content): number {
@@ -31,26 +26,37 @@ export interface Anchors {
 /**
  * The stand-in's content back end for one gateway state: the catalogue with
  * real publish times, the counters, and who liked or collected what. Built on
- * first use and dropped by "/__control/reset".
+ * first use and dropped by "/__control/reset". When a test sets the clock the
+ * whole catalogue moves with it, so what is shown keeps its age.
  */
-export class ContentDb {
-  readonly builtAt: number;
+export class ContentDb implements FollowsClock {
+  private built: number;
   private readonly byId = new Map<string, Content>();
   private readonly authors = new Map<string, AuthorRecord>();
   private readonly likes = new Map<string, Set<string>>();
   private readonly favourites = new Map<string, Set<string>>();
 
-  constructor(now: number = Date.now()) {
-    this.builtAt = now;
+  constructor(now: number) {
+    this.built = now;
     const catalog = loadCatalog();
     for (const author of catalog.authors) this.authors.set(author.authorId, author);
     for (const record of [...catalog.articles, ...catalog.videos, ...catalog.quickNews]) {
       this.byId.set(record.contentId, {
         ...record,
         resourceUrls: [...record.resourceUrls],
-        publishTime: formatTime(now - record.ageMinutes * MINUTE),
+        ...published(now - record.ageMinutes * MINUTE),
       });
     }
+  }
+
+  /** The clock reading the catalogue's ages count back from. */
+  get builtAt(): number {
+    return this.built;
+  }
+
+  clockMoved(byMs: number): void {
+    this.built += byMs;
+    for (const item of this.byId.values()) Object.assign(item, published(item.publishedAt + byMs));
   }
 
   get(contentId: string): Content | undefined {
@@ -80,15 +86,15 @@ export class ContentDb {
   }
 
   /** Publishes up to `count` held-back quick news as of now; answers their ids, newest first. */
-  publishQuickNews(count: number, now: number = Date.now()): string[] {
+  publishQuickNews(count: number, now: number): string[] {
     const waiting = [...this.byId.values()].filter((c) => c.kind === 'quick' && c.pending);
-    const published = waiting.slice(0, Math.max(0, count));
-    published.forEach((item, i) => {
+    const chosen = waiting.slice(0, Math.max(0, count));
+    chosen.forEach((item, i) => {
       item.pending = false;
       // One second apart, so the newest published is the last one.
-      item.publishTime = formatTime(now + i * 1000);
+      Object.assign(item, published(now + i * 1000));
     });
-    return published.map((c) => c.contentId).reverse();
+    return chosen.map((c) => c.contentId).reverse();
   }
 
   /** Quick news newer than the given one (none when the id is unknown). */
@@ -122,6 +128,10 @@ export class ContentDb {
   favouriteIds(token: string): string[] {
     return [...(this.favourites.get(token) ?? [])];
   }
+}
+
+function published(at: number): Pick<Content, 'publishedAt' | 'publishTime'> {
+  return { publishedAt: at, publishTime: formatBeijingTime(at) };
 }
 
 /** Adds or removes one id; answers whether anything changed (repeating an action changes no counter). */

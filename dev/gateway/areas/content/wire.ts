@@ -1,5 +1,6 @@
 import { MEDIA_TOKEN, type BannerRecord, type ChannelRecord, type HotWordRecord } from './catalog';
-import { formatTime, type Content, type ContentDb } from './content_db';
+import { beijingDay, formatBeijingTime } from '../../beijing_time';
+import type { Content, ContentDb } from './content_db';
 
 /** Where this area serves its media, below the stand-in's origin. */
 export const MEDIA_PATH = '/ryx/gateway/orbn-content/media';
@@ -18,16 +19,15 @@ export function withMedia(text: string | null | undefined, origin: string): stri
 
 const MINUTE = 60_000;
 
-/** The feeds' own display form of a publish time. */
+/** The feeds' own display form of a publish time, as of `now` on the stand-in's clock. */
 export function timeDesc(item: Content, now: number): string {
-  const at = new Date(item.publishTime.replace(' ', 'T')).getTime();
   if (item.kind === 'quick') {
-    // Today's quick news carries no date, so the app labels it "今天"; older ones keep theirs.
-    return item.publishTime.slice(0, 10) === formatTime(now).slice(0, 10)
+    // Today's quick news (by Beijing's calendar) carries no date, so the app labels it "今天"; older ones keep theirs.
+    return beijingDay(item.publishedAt) === beijingDay(now)
       ? `今天 ${item.publishTime.slice(11, 16)}`
       : item.publishTime.slice(0, 16);
   }
-  const minutes = Math.max(0, Math.floor((now - at) / MINUTE));
+  const minutes = Math.max(0, Math.floor((now - item.publishedAt) / MINUTE));
   if (minutes < 1) return '刚刚';
   if (minutes < 60) return `${minutes}分钟前`;
   if (minutes < 24 * 60) return `${Math.floor(minutes / 60)}小时前`;
@@ -35,7 +35,7 @@ export function timeDesc(item: Content, now: number): string {
   return item.publishTime.slice(0, 10);
 }
 
-export function newsItem(db: ContentDb, item: Content, origin: string, now = Date.now()): Record<string, unknown> {
+export function newsItem(db: ContentDb, item: Content, origin: string, now: number): Record<string, unknown> {
   const author = db.author(item.authorId);
   return {
     contentId: item.contentId,
@@ -57,7 +57,7 @@ export function newsItem(db: ContentDb, item: Content, origin: string, now = Dat
 }
 
 /** The twelve keys of the pinned, neighbour and hot-article records. */
-export function brief(db: ContentDb, item: Content, origin: string, now = Date.now()): Record<string, unknown> {
+export function brief(db: ContentDb, item: Content, origin: string, now: number): Record<string, unknown> {
   const full = newsItem(db, item, origin, now);
   return {
     contentId: full.contentId,
@@ -126,7 +126,7 @@ export function banner(record: BannerRecord, builtAt: number, origin: string): R
     tagRemark: record.tagRemark ?? null,
     sortOrder: record.sortOrder,
     status: record.status,
-    createTime: formatTime(builtAt - record.createTimeAgeMinutes * MINUTE),
+    createTime: formatBeijingTime(builtAt - record.createTimeAgeMinutes * MINUTE),
     imageUrl: withMedia(record.imageUrl, origin),
     contentId: record.contentId ?? null,
   };
