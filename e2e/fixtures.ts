@@ -23,6 +23,11 @@ export interface Gateway {
   slot<T = unknown>(key: string): Promise<T | null>;
   /** Gives a signed-in token favourites, likes or followees, e.g. "token=t&follows=U0001,U0010". */
   seedInteractions(query: string): Promise<void>;
+  /**
+   * Sets the stand-in's clock to `at`, from where it runs on, or stays with `frozen`; null is real time
+   * again, as after every reset. Its seed content moves along, keeping its ages.
+   */
+  setClock(at: Date | null, opts?: { frozen?: boolean }): Promise<void>;
 }
 
 /** Talks to the browser host's test hooks inside the page. */
@@ -148,6 +153,7 @@ export const test = base.extend<{ host: Host }, { gateway: Gateway; gatewayHandl
           if (!res.ok) throw new Error(`control slot ${key}: ${res.status}`);
           return ((await res.json()) as { value: T | null }).value;
         },
+        setClock: (at, opts) => post('/__control/clock', { at: at === null ? null : at.getTime(), frozen: opts?.frozen ?? false }),
         seedInteractions: async (query) => {
           const res = await fetch(`${origin}/ryx/gateway/orbn-interaction/__stand-in/seed?${query}`);
           if (!res.ok) throw new Error(`seed ${query}: ${res.status}`);

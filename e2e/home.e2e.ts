@@ -2,7 +2,9 @@ import {
   test,
   expect,
   homeChannel,
+  INSTANTS,
   openTab,
+  pinClocks,
   pullDown,
   routesOf,
   scrollUntil,
@@ -13,6 +15,50 @@ import {
 } from './fixtures';
 
 const READ_COLOR = 'rgba(0, 0, 0, 0.55)';
+
+// The newest quick news is 36 minutes old: just after Beijing's midnight it still
+// belongs to the day before, labelled with its date; otherwise to "今天".
+const QUICK_NEWS_AT = [
+  { instant: INSTANTS.beijingMidnight, firstGroup: '3/9' },
+  { instant: INSTANTS.utcMidnight, firstGroup: '今天' },
+  { instant: INSTANTS.beijingMidday, firstGroup: '今天' },
+];
+
+test.describe('quick news', () => {
+  for (const { instant, firstGroup } of QUICK_NEWS_AT) {
+    test(`at ${instant.name}: date groups with counts, long items fold, the button reports or inserts news`, async ({ page, gateway }) => {
+      await pinClocks(page, gateway, instant.at);
+      await startApp(page);
+      await openTab(page, '快讯');
+      const quick = homeChannel(page, 1);
+      const heads = quick.getByTestId('quick-group-head');
+      await expect(heads.first()).toBeVisible();
+      await expect(heads.first().getByTestId('quick-group-date')).toHaveText(firstGroup);
+      // Six items are under six hours old, and so on the newest one's day at each of these instants.
+      await expect(heads.first().getByTestId('quick-group-count')).toHaveText('已更新 6 条');
+
+      const toggle = quick.getByTestId('quick-toggle').first();
+      await expect(toggle).toHaveText('展开');
+      await toggle.click();
+      await expect(toggle).toHaveText('收起');
+
+      await quick.getByTestId('quick-refresh-button').click();
+      await expect(page.getByTestId('toast').filter({ hasText: '没有新的快讯' })).toBeVisible();
+
+      const firstBefore = await quick.getByTestId('quick-card').first().getAttribute('data-content-id');
+      const published = await fetch(`${gateway.origin}/ryx/gateway/orbn-engine/__stand-in/news/publish?count=2`);
+      expect(published.ok).toBe(true);
+      // The poll runs every 10 s.
+      await page.clock.runFor(10_000);
+      await expect(quick.getByTestId('quick-refresh-dot')).toBeVisible();
+      await quick.getByTestId('quick-refresh-button').click();
+      await expect(quick.getByTestId('quick-card').nth(2)).toHaveAttribute('data-content-id', firstBefore ?? '');
+      await expect(quick.getByTestId('quick-refresh-dot')).toHaveCount(0);
+      // What was just published is today's, whatever the hour.
+      await expect(heads.first().getByTestId('quick-group-date')).toHaveText('今天');
+    });
+  }
+});
 
 test.describe('home tab, online', () => {
   test.beforeEach(async ({ page }) => {
@@ -95,32 +141,6 @@ test.describe('home tab, online', () => {
       'color',
       READ_COLOR,
     );
-  });
-
-  test('quick news: date groups with counts, long items fold, the button reports or inserts news', async ({ page, gateway }) => {
-    await openTab(page, '快讯');
-    const quick = homeChannel(page, 1);
-    const heads = quick.getByTestId('quick-group-head');
-    await expect(heads.first()).toBeVisible();
-    await expect(heads.first().getByTestId('quick-group-date')).toHaveText('今天');
-    await expect(heads.first().getByTestId('quick-group-count')).toHaveText(/^已更新 [1-9]\d* 条$/);
-
-    const toggle = quick.getByTestId('quick-toggle').first();
-    await expect(toggle).toHaveText('展开');
-    await toggle.click();
-    await expect(toggle).toHaveText('收起');
-
-    await quick.getByTestId('quick-refresh-button').click();
-    await expect(page.getByTestId('toast').filter({ hasText: '没有新的快讯' })).toBeVisible();
-
-    const firstBefore = await quick.getByTestId('quick-card').first().getAttribute('data-content-id');
-    const published = await fetch(`${gateway.origin}/ryx/gateway/orbn-engine/__stand-in/news/publish?count=2`);
-    expect(published.ok).toBe(true);
-    // The poll runs every 10 s.
-    await expect(quick.getByTestId('quick-refresh-dot')).toBeVisible({ timeout: 15_000 });
-    await quick.getByTestId('quick-refresh-button').click();
-    await expect(quick.getByTestId('quick-card').nth(2)).toHaveAttribute('data-content-id', firstBefore ?? '');
-    await expect(quick.getByTestId('quick-refresh-dot')).toHaveCount(0);
   });
 
   test('the carousel turns every 5 s and a banner tap opens its target', async ({ page }) => {

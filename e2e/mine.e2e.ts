@@ -1,5 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openRoute, openTab, pullDown, signIn, startApp, type Gateway, type Host } from './fixtures';
+import {
+  test,
+  expect,
+  INSTANTS,
+  openRoute,
+  openTab,
+  pinClocks,
+  pullDown,
+  signIn,
+  startApp,
+  type Gateway,
+  type Host,
+} from './fixtures';
 
 const TOKEN = 'e2e-mine-token';
 const USER_INFO = '/gateway/orbn-account/user/info';
@@ -253,10 +265,11 @@ test.describe('messages', () => {
   }
 
   test('pages through two pages to the end row, as plain text', async ({ page, gateway }) => {
+    await pinClocks(page, gateway, INSTANTS.beijingMidday.at);
     const messages = await openMessages(page, gateway);
     const items = messages.getByTestId('message-item');
     await expect(items.first()).toContainText('系统通知');
-    await expect(items.first()).toContainText(/今天 \d{2}:\d{2}:\d{2}/);
+    await expect(items.first()).toContainText('今天 12:00:00');
     await items.last().scrollIntoViewIfNeeded();
     await expect(items).toHaveCount(14);
     await messages.getByTestId('no-more').scrollIntoViewIfNeeded();
@@ -266,6 +279,36 @@ test.describe('messages', () => {
     await expect(items.filter({ hasText: '这是一条没有类型的通知。' })).toContainText('其他');
     expect((await gateway.requests(MESSAGES)).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2]);
   });
+
+  // The fixture's notices: two of today (the newest now, one a minute before), two of the day
+  // before, then older ones, each a minute older than the one above it.
+  for (const { instant, times } of [
+    {
+      // Half a minute into the day: the notice a minute older is the day before's, and
+      // "one day ago" a minute older still is two calendar days back.
+      instant: { name: '00:00:30 in Beijing', at: new Date('2026-03-10T00:00:30+08:00') },
+      times: ['今天 00:00:30', '昨天 23:59:30', '2026-03-08 23:58:30', '2026-03-08 23:57:30', '2026-03-07 23:56:30'],
+    },
+    {
+      instant: INSTANTS.beijingMidnight,
+      times: ['今天 00:10:00', '今天 00:09:00', '昨天 00:08:00', '昨天 00:07:00', '2026-03-08 00:06:00'],
+    },
+    {
+      instant: INSTANTS.utcMidnight,
+      times: ['今天 08:10:00', '今天 08:09:00', '昨天 08:08:00', '昨天 08:07:00', '2026-03-08 08:06:00'],
+    },
+    {
+      instant: INSTANTS.beijingMidday,
+      times: ['今天 12:00:00', '今天 11:59:00', '昨天 11:58:00', '昨天 11:57:00', '2026-03-08 11:56:00'],
+    },
+  ]) {
+    test(`at ${instant.name} the times read today and yesterday by Beijing's calendar`, async ({ page, gateway }) => {
+      await pinClocks(page, gateway, instant.at);
+      const messages = await openMessages(page, gateway);
+      const shown = messages.getByTestId('message-item').locator('.message-item__time');
+      await expect.poll(async () => (await shown.allTextContents()).slice(0, times.length)).toEqual(times);
+    });
+  }
 
   test('a pull-down asks for page 1 again', async ({ page, gateway }) => {
     const messages = await openMessages(page, gateway);

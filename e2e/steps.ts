@@ -18,6 +18,29 @@ export async function answerConsent(page: Page, answer: 'agree' | 'refuse' = 'ag
   await expect(alert).toBeHidden();
 }
 
+/**
+ * Instants for tests whose result depends on the hour: just after midnight in
+ * Beijing (the app's and the back end's zone), just after midnight UTC (the
+ * zone machines often run in), and Beijing's midday. Each test states what it
+ * expects at each.
+ */
+export const INSTANTS = {
+  beijingMidnight: { name: '00:10 in Beijing', at: new Date('2026-03-10T00:10:00+08:00') },
+  utcMidnight: { name: '00:10 UTC (08:10 in Beijing)', at: new Date('2026-03-10T00:10:00Z') },
+  beijingMidday: { name: 'midday in Beijing', at: new Date('2026-03-10T12:00:00+08:00') },
+} as const;
+
+/**
+ * Pins the page's clock and the stand-in's to `at`; call it before the app starts.
+ * The page's clock runs on from there (the app's timers must fire: move it with
+ * `page.clock.runFor`), the stand-in's stays, so the times it writes are exact.
+ * Between them they drift by the test's own run time only, a few seconds.
+ */
+export async function pinClocks(page: Page, gateway: Gateway, at: Date): Promise<void> {
+  await gateway.setClock(at, { frozen: true });
+  await page.clock.install({ time: at });
+}
+
 /** A first start: the app opens and the reader answers the consent dialog. */
 export async function startApp(page: Page, answer: 'agree' | 'refuse' = 'agree'): Promise<void> {
   await page.goto('/');

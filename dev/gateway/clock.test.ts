@@ -76,7 +76,7 @@ describe("the stand-in's clock", () => {
     expect(state.slot('plain', () => null)).toEqual({ at: 5 });
   });
 
-  it.each([
+  it.each<[Json, string]>([
     [{ at: '2026-03-10T00:10:00' }, 'a time without its zone'],
     [{ at: 'tomorrow' }, 'no time'],
     [{ at: true }, 'neither ms nor a text'],
