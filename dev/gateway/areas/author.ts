@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { formatBeijingTime } from '../beijing_time';
 import { reply, type GatewayApp, type HandlerContext } from '../gateway_app';
 import type { GatewayState } from '../state';
 import { contentDb } from './content';
-import { formatBeijingTime } from '../beijing_time';
 import type { Content, ContentDb } from './content/content_db';
 import * as wire from './content/wire';
 
