@@ -5,11 +5,12 @@ import { NetworkManager } from '../../utils/network_manager';
 import { HomeService } from './home_service';
 import { HomeStartCalls } from './home_start_calls';
 import type { HomeChannelListModel, NewsItem } from './model';
+import { READ_ID_LIST_KEY } from './read_list';
 import { createLogger } from '../../core/logger';
 
 const log = createLogger('HomeLogic');
 
-export const READ_ID_LIST_KEY = 'read_id_list';
+export { READ_ID_LIST_KEY };
 /** The read list keeps this many ids, oldest dropped first. */
 export const READ_ID_LIST_LIMIT = 50;
 /** Only channels of this type become tabs. */
@@ -75,6 +76,13 @@ export class HomeLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
+    // What start-up already has is shown in the tab's first draw.
+    const ready = NetworkManager.instance.isNetworkAvailable ? HomeStartCalls.takeReadyStart() : null;
+    if (ready) {
+      this.readIdList = ready.readIds;
+      this.showChannels(ready.channels);
+      return;
+    }
     this.started = this.start();
   }
 
@@ -154,10 +162,7 @@ export class HomeLogic extends Controller {
     try {
       const answer = await (early ?? HomeService.getHomeChannelList());
       if (this.isClosed) return;
-      this.getData(answer.filter((c) => c.channelType === TAB_CHANNEL_TYPE));
-      this.channelLoadState = 'loaded';
-      this.update();
-      log.debug('channel list loaded');
+      this.showChannels(answer);
     } catch (error) {
       log.warn('requestHomeChannelList failed', { error });
       if (this.isClosed) return;
@@ -165,6 +170,13 @@ export class HomeLogic extends Controller {
       this.channelLoadState = this.tabController ? 'loaded' : 'failed';
       this.update();
     }
+  }
+
+  private showChannels(answer: HomeChannelListModel[]): void {
+    this.getData(answer.filter((c) => c.channelType === TAB_CHANNEL_TYPE));
+    this.channelLoadState = 'loaded';
+    this.update();
+    log.debug('channel list loaded');
   }
 
   /** Builds titles, tab controller and pages from the kept channels. */

@@ -3,7 +3,7 @@ import { Registry } from '../../core';
 import { Preferences } from '../../platform';
 import { browserHost } from '../../platform/browser/host';
 import { NetworkManager } from '../../utils/network_manager';
-import { HomeLogic } from './home_logic';
+import { HomeLogic, READ_ID_LIST_KEY, normalTitleColor, readTitleColor } from './home_logic';
 import { HomeService } from './home_service';
 import { HomeStartCalls } from './home_start_calls';
 import { HomeArticleListModel, HomeBannerListModel, HomeChannelListModel, NewsListModel } from './model';
@@ -72,6 +72,63 @@ describe('HomeStartCalls', () => {
     // A pull later asks afresh.
     await tab.loadRequest();
     expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers already in when the home tab is made are in its first draw: tabs, read colours, banners, pinned and page 1', async () => {
+    await Preferences.setStringList(READ_ID_LIST_KEY, ['N1']);
+    const calls = [
+      vi.spyOn(HomeService, 'getHomeChannelList').mockResolvedValue([
+        HomeChannelListModel.fromJson({ id: 'c', channelName: '科技', channelType: 10 }),
+      ]),
+      vi.spyOn(HomeService, 'getHomeBannerList').mockResolvedValue([HomeBannerListModel.fromJson({ id: 'B1', imageUrl: 'https://img/b1.jpg' })]),
+      vi.spyOn(HomeService, 'getHomeArticleList').mockResolvedValue([pinned('P1')]),
+      vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(NewsListModel.fromJson({ pageNum: 1, list: [{ contentId: 'N1' }, { contentId: 'N2' }] })),
+    ];
+    HomeStartCalls.start();
+    await HomeStartCalls.settled();
+
+    // No waiting: both controllers are ready as they are made, as a first draw needs them.
+    const home = Registry.put(new HomeLogic());
+    expect(home.tabTitles).toEqual(['推荐', '快讯', '视频', '科技']);
+    expect(home.readIdList).toEqual(['N1']);
+    const tab = Registry.put(new ContentListLogic(0), { tag: contentListTag(0) });
+    expect(tab.newsList.map((n) => n.contentId)).toEqual(['P1', 'N1', 'N2']);
+    expect(tab.newsList.map((n) => n.titleColor)).toEqual([normalTitleColor(), readTitleColor(), normalTitleColor()]);
+    expect(tab.homeBannerList.map((b) => b.imageUrl)).toEqual(['https://img/b1.jpg?x-oss-process=image/format,png']);
+    expect(tab.firstPageState).toBe('loaded');
+    expect(calls.map((c) => c.mock.calls.length)).toEqual([1, 1, 1, 1]);
+  });
+
+  it.each<[string, 'getHomeBannerList' | 'getHomeArticleList' | 'getHomeNewList']>([
+    ['banners', 'getHomeBannerList'],
+    ['pinned articles', 'getHomeArticleList'],
+    ['page 1', 'getHomeNewList'],
+  ])('early %s that failed: the tab loads as it always did and shows what came', async (_, failing) => {
+    vi.spyOn(HomeService, 'getHomeChannelList').mockResolvedValue([]);
+    const answers = {
+      getHomeBannerList: () => vi.spyOn(HomeService, 'getHomeBannerList').mockResolvedValue([HomeBannerListModel.fromJson({ id: 'B1' })]),
+      getHomeArticleList: () => vi.spyOn(HomeService, 'getHomeArticleList').mockResolvedValue([pinned('P1')]),
+      getHomeNewList: () =>
+        vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(NewsListModel.fromJson({ pageNum: 1, list: [{ contentId: 'N1' }] })),
+    };
+    for (const [name, answer] of Object.entries(answers)) if (name !== failing) answer();
+    vi.spyOn(HomeService, failing).mockRejectedValue(new Error(`${failing} failed`));
+    HomeStartCalls.start();
+    await HomeStartCalls.settled();
+    Registry.put(new HomeLogic());
+    const tab = Registry.put(new ContentListLogic(0), { tag: contentListTag(0) });
+    expect(tab.firstPageState).not.toBe('loaded');
+    await until(() => tab.firstPageState !== 'loading' && tab.firstPageState !== 'idle');
+    const shown = {
+      banners: tab.homeBannerList.map((b) => b.id),
+      rows: tab.newsList.map((n) => n.contentId),
+      firstPage: tab.firstPageState,
+    };
+    expect(shown).toEqual({
+      banners: failing === 'getHomeBannerList' ? [] : ['B1'],
+      rows: failing === 'getHomeArticleList' ? ['N1'] : failing === 'getHomeNewList' ? ['P1'] : ['P1', 'N1'],
+      firstPage: failing === 'getHomeNewList' ? 'failed' : 'loaded',
+    });
   });
 
   it('offline at start it asks for nothing', async () => {

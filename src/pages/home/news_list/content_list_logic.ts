@@ -4,7 +4,7 @@ import { FormatUtils } from '../../../utils/format_utils';
 import { NetworkManager } from '../../../utils/network_manager';
 import { HomeLogic, FIRST_CHANNEL_TAB, titleColorFor } from '../home_logic';
 import { HomeService } from '../home_service';
-import { HomeStartCalls, excludedIdsOf, type EarlyFeed } from '../home_start_calls';
+import { HomeStartCalls, excludedIdsOf, earlyAnswer, type EarlyFeed } from '../home_start_calls';
 import { NewsItem, type HomeArticleListModel, type HomeBannerListModel, type NewsListModel } from '../model';
 import { FeedScrollController, easeOut } from './feed_scroll_controller';
 import { measureNeedsExpand, quickNewsBodyText, type ExpandMeasurer } from './quick_news_text';
@@ -96,7 +96,7 @@ export class ContentListLogic extends Controller {
     }
     // The recommended tab's first load uses the calls start-up already made.
     const early = this.index === RECOMMENDED_TAB ? HomeStartCalls.takeFeed() : null;
-    void this.loadRequest(early);
+    if (!early || !this.showEarlyFeed(early)) void this.loadRequest(early);
     if (this.index === QUICK_NEWS_TAB) this.startTumer();
     this.scrollController.addListener(this.onScroll);
     NetworkManager.instance.setOnChange(() => {
@@ -133,14 +133,35 @@ export class ContentListLogic extends Controller {
     await Promise.all([this.requestHomeBannerList(early?.banners), this.requestHomeArticleList(early)]);
   }
 
+  /**
+   * Shows the recommended tab's first load from start-up's calls at once, in the
+   * tab's first draw, when all of them have already succeeded; otherwise changes
+   * nothing and answers false (the load then runs as it would without them).
+   */
+  private showEarlyFeed(early: EarlyFeed): boolean {
+    const banners = earlyAnswer(early.banners);
+    const pinned = earlyAnswer(early.pinned);
+    const firstPage = earlyAnswer(early.firstPage);
+    if (!banners || !pinned || !firstPage || !this.isNetworkAvailable) return false;
+    this.showBanners(banners.value);
+    this.homeArticleList = pinned.value;
+    this.showPinned();
+    this.showFirstPage(firstPage.value, true);
+    return true;
+  }
+
+  private showBanners(banners: HomeBannerListModel[]): void {
+    for (const banner of banners) banner.imageUrl = withPngFormat(banner.imageUrl);
+    this.homeBannerList = banners;
+  }
+
   async requestHomeBannerList(early?: Promise<HomeBannerListModel[]>): Promise<void> {
     this.isBannerLoading = true;
     this.update([CAROUSEL_ID]);
     try {
       const banners = await (early ?? HomeService.getHomeBannerList());
-      for (const banner of banners) banner.imageUrl = withPngFormat(banner.imageUrl);
       if (this.isClosed) return;
-      this.homeBannerList = banners;
+      this.showBanners(banners);
     } catch (error) {
       logger.warn('requestGetHomeBannerList error', { error });
     }
@@ -155,13 +176,18 @@ export class ContentListLogic extends Controller {
       logger.warn('requestHomeArticleList error', { error });
     }
     if (this.isClosed) return;
+    this.showPinned();
+    await this.requestHomeNewsList(early?.firstPage);
+  }
+
+  /** The pinned articles become the rows above the paged ones. */
+  private showPinned(): void {
     this.pagedBeforeRefresh = this.newsList.slice(this.pinnedItemCount);
     this.newsList = [];
     for (const article of this.homeArticleList) {
       if (article.contentInfo) this.newsList.push(NewsItem.fromJson(article.contentInfo.toJson()));
     }
     this.pinnedItemCount = this.newsList.length;
-    await this.requestHomeNewsList(early?.firstPage);
   }
 
   async requestHomeNewsList(early?: Promise<NewsListModel | null>): Promise<void> {
@@ -178,6 +204,10 @@ export class ContentListLogic extends Controller {
       logger.warn('requestHomeNewsList error', { error });
     }
     if (this.isClosed) return;
+    this.showFirstPage(answer, succeeded);
+  }
+
+  private showFirstPage(answer: NewsListModel | null, succeeded: boolean): void {
     // An answer without a payload is a success that brings nothing new.
     if (succeeded) this.refreshController.refreshCompleted();
     else this.refreshController.refreshFailed();

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NewsListModel, NewsItem, HomeBannerListModel } from '../model';
 import { FeedList } from './feed_list';
 import { FeedScrollController } from './feed_scroll_controller';
@@ -31,6 +31,20 @@ describe('FeedList', () => {
     // Each drawn row sits at the sum of the heights above it.
     const third = container.querySelector<HTMLElement>('[data-row-key="r3"]');
     expect(third?.style.transform).toBe('translateY(390px)');
+  });
+});
+
+describe('the first draw', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws the rows on screen and sets no scroll position; once on screen the rows ahead follow', async () => {
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined);
+    const { container } = renderList(1000);
+    const drawn = () => container.querySelectorAll('.feed-list__row').length;
+    const onScreen = Math.ceil(window.innerHeight / 130);
+    expect(drawn()).toBeLessThanOrEqual(onScreen + 1);
+    expect(scrollTo).not.toHaveBeenCalled();
+    await waitFor(() => expect(drawn()).toBeGreaterThan(onScreen + 10));
   });
 });
 

@@ -1,6 +1,7 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { scheduler } from '../../../core';
 import { AppRefreshHeader, REFRESH_HEADER_FINISHED_MS, REFRESH_TRIGGER_DISTANCE } from '../../../widgets/app_refresh';
 import type { FeedScrollController, ScrollViewPort } from './feed_scroll_controller';
 import type { RefreshController } from './refresh_controller';
@@ -121,6 +122,12 @@ export function FeedList({
   // identity stays, so no automatic memoisation may cache what this view reads from it.
   'use no memo';
   const box = useRef<HTMLDivElement>(null);
+  // The first draw shows the rows on screen only, and the virtualiser takes the
+  // list element once that draw is on screen: taking it sets the scroll position,
+  // which would make the browser lay the page out in the middle of the first draw.
+  // From then on the rows ahead are drawn too.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => scheduler.afterNextFrame(() => setAttached(true)), []);
   const status = useSyncExternalStore(
     useCallback((fn: () => void) => refreshController.subscribe(fn), [refreshController]),
     () => refreshController.status,
@@ -133,10 +140,10 @@ export function FeedList({
   // eslint-disable-next-line react-hooks/incompatible-library -- values are read per draw, never memoised
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rowCount,
-    getScrollElement: () => box.current,
+    getScrollElement: () => (attached ? box.current : null),
     estimateSize: estimateRowHeight,
     getItemKey: rowKey,
-    overscan: OVERSCAN_ROWS,
+    overscan: attached ? OVERSCAN_ROWS : 0,
     initialRect: windowRect(),
     initialOffset: 0,
     observeElementRect: observeRectQuietly,
