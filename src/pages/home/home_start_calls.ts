@@ -1,5 +1,6 @@
 import { Preferences } from '../../platform';
 import { NetworkManager } from '../../utils/network_manager';
+import { preloadFirstBanner } from './banner_image';
 import { HomeService } from './home_service';
 import type { HomeArticleListModel, HomeBannerListModel, HomeChannelListModel, NewsListModel } from './model';
 import { READ_ID_LIST_KEY } from './read_list';
@@ -60,7 +61,12 @@ function startCalls(): void {
   channels = kept(HomeService.getHomeChannelList());
   const pinned = kept(HomeService.getHomeArticleList());
   feed = {
-    banners: kept(HomeService.getHomeBannerList()),
+    banners: kept(
+      HomeService.getHomeBannerList().then((list) => {
+        preloadFirstBanner(list);
+        return list;
+      }),
+    ),
     pinned,
     firstPage: kept(
       pinned

@@ -3,6 +3,7 @@ import type { RotateIconState } from '../../../widgets/rotate_icon';
 import { FormatUtils } from '../../../utils/format_utils';
 import { NetworkManager } from '../../../utils/network_manager';
 import { HomeLogic, FIRST_CHANNEL_TAB, titleColorFor } from '../home_logic';
+import { bannerImageUrl } from '../banner_image';
 import { HomeService } from '../home_service';
 import { HomeStartCalls, excludedIdsOf, earlyAnswer, type EarlyFeed } from '../home_start_calls';
 import { NewsItem, type HomeArticleListModel, type HomeBannerListModel, type NewsListModel } from '../model';
@@ -18,7 +19,6 @@ export const QUICK_POLL_MS = 10_000;
 /** Paging starts when the rows left below the screen are this short (px). */
 export const LOAD_MORE_EXTENT = 400;
 export const NO_NEW_QUICK_TEXT = '没有新的快讯';
-const BANNER_IMAGE_FORMAT = 'x-oss-process=image/format,png';
 
 const logger = createLogger('ContentListLogic');
 /** The page name every card of the home feed reports in its events. */
@@ -26,11 +26,6 @@ export const HOME_PAGE_NAME = 'HomePage';
 
 export function contentListTag(index: number): string {
   return `content_list_${index}`;
-}
-
-function withPngFormat(url: string | undefined): string | undefined {
-  if (!url) return url;
-  return `${url}${url.includes('?') ? '&' : '?'}${BANNER_IMAGE_FORMAT}`;
 }
 
 /**
@@ -151,7 +146,7 @@ export class ContentListLogic extends Controller {
   }
 
   private showBanners(banners: HomeBannerListModel[]): void {
-    for (const banner of banners) banner.imageUrl = withPngFormat(banner.imageUrl);
+    for (const banner of banners) banner.imageUrl = bannerImageUrl(banner.imageUrl);
     this.homeBannerList = banners;
   }
 
