@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, parseRouteName } from '../../../core';
 import { webContainerLocation } from '../content_routes';
@@ -68,6 +68,32 @@ describe('banner labels and pages', () => {
   });
 });
 
+/** One turn of the page's message queue, which the fake clock does not hold up. */
+function nextMessage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Lets the first draw reach the screen, then waits (without moving the clock further) for the pager. */
+async function waitForPager(): Promise<void> {
+  act(() => vi.advanceTimersToNextFrame());
+  for (let i = 0; i < 20 && !screen.queryByTestId('home-carousel'); i++) await act(nextMessage);
+  screen.getByTestId('home-carousel');
+}
+
+/** Draws the carousel and waits until its pager has replaced the still first banner. */
+async function showCarousel(ui: Parameters<typeof render>[0]) {
+  const view = render(ui);
+  await waitForPager();
+  return view;
+}
+
 describe('carousel', () => {
   // The pager's autoplay runs on the browser's timers.
   beforeEach(() => {
@@ -87,8 +113,25 @@ describe('carousel', () => {
     expect(loopStep(from, to, count)).toBe(step);
   });
 
-  it('starts on banner 1000 mod count and steps after 5 s', () => {
+  it('first shows the start banner still, with the pager only after that draw is on screen', async () => {
     render(<HomeCarouselWidget bannerList={three} />);
+    expect(screen.queryByTestId('home-carousel')).toBeNull();
+    expect(screen.getByTestId('carousel-title').textContent).toBe('B');
+    await waitForPager();
+    expect(screen.getByTestId('carousel-current').textContent).toBe('');
+    expect(screen.getByTestId('carousel-title').textContent).toBe('B');
+  });
+
+  it('a touch on the still banner brings the pager in at once', () => {
+    render(<HomeCarouselWidget bannerList={three} />);
+    const still = screen.getByTestId('carousel-pager').firstElementChild;
+    if (!still) throw new Error('no banner drawn');
+    fireEvent.touchStart(still);
+    expect(screen.getByTestId('home-carousel').getAttribute('data-index')).toBe('1');
+  });
+
+  it('starts on banner 1000 mod count and steps after 5 s', async () => {
+    await showCarousel(<HomeCarouselWidget bannerList={three} />);
     expect(screen.getByTestId('carousel-title').textContent).toBe('B');
     act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS - 1));
     expect(screen.getByTestId('carousel-title').textContent).toBe('B');
@@ -97,16 +140,16 @@ describe('carousel', () => {
     expect(screen.getAllByTestId('carousel-dot').map((d) => d.hasAttribute('data-active'))).toEqual([false, false, true]);
   });
 
-  it('one banner: one dot, and the steps keep showing it', () => {
-    render(<HomeCarouselWidget bannerList={[banner({ title: 'Only', tag: 20 })]} />);
+  it('one banner: one dot, and the steps keep showing it', async () => {
+    await showCarousel(<HomeCarouselWidget bannerList={[banner({ title: 'Only', tag: 20 })]} />);
     act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS * 3));
     expect(screen.getAllByTestId('carousel-dot')).toHaveLength(1);
     expect(screen.getByTestId('carousel-title').textContent).toBe('Only');
     expect(screen.getByTestId('carousel-tag').textContent).toBe('活动');
   });
 
-  it('a shorter banner list shows the banner at the page modulo the new count', () => {
-    const { rerender } = render(<HomeCarouselWidget bannerList={three} />);
+  it('a shorter banner list shows the banner at the page modulo the new count', async () => {
+    const { rerender } = await showCarousel(<HomeCarouselWidget bannerList={three} />);
     // Pages 1000 and 1001: banners B and C of three.
     act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
     expect(screen.getByTestId('carousel-title').textContent).toBe('C');
@@ -116,14 +159,14 @@ describe('carousel', () => {
     expect(screen.getAllByTestId('carousel-dot')).toHaveLength(2);
   });
 
-  it('a tap on the shown banner opens its target', () => {
-    render(<HomeCarouselWidget bannerList={[banner({ carouselType: 10, contentId: 'A1' }), banner({ carouselType: 20, contentId: 'V1' })]} />);
+  it('a tap on the shown banner opens its target', async () => {
+    await showCarousel(<HomeCarouselWidget bannerList={[banner({ carouselType: 10, contentId: 'A1' }), banner({ carouselType: 20, contentId: 'V1' })]} />);
     act(() => screen.getByTestId('carousel-current').click());
     expect(Nav.toNamed).toHaveBeenCalledWith('/newsDetailPage', { arguments: { contentId: 'A1' } });
   });
 
-  it('stops its timer when it goes away', () => {
-    const { unmount } = render(<HomeCarouselWidget bannerList={three} />);
+  it('stops its timer when it goes away', async () => {
+    const { unmount } = await showCarousel(<HomeCarouselWidget bannerList={three} />);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

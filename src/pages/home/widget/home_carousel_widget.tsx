@@ -1,5 +1,5 @@
 import Swiper from 'antd-mobile/es/components/swiper';
-import { useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Registry, ScreenUtil, h, r, sp, useBuilder, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { assetUrl } from '../../../widgets/asset_image';
@@ -80,64 +80,99 @@ export function loopStep(from: number, to: number, count: number): number {
   return step;
 }
 
+/**
+ * False for the carousel's first draw, true from the moment after that draw is on
+ * screen: the pager's animated track is costly to set up, and the feed's first
+ * cards should not wait for it; until then the shown banner stands still in the
+ * same box. A touch on the still banner brings the pager in at once.
+ */
+function usePagerAfterFirstPaint(): [boolean, () => void] {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      if (live) setReady(true);
+    };
+    // The frame callback runs just before the first paint; the message it posts arrives after it.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => channel.port2.postMessage(null)) : null;
+    if (frame === null) channel.port2.postMessage(null);
+    return () => {
+      live = false;
+      if (frame !== null) cancelAnimationFrame(frame);
+      channel.port1.close();
+    };
+  }, [ready]);
+  return [ready, () => setReady(true)];
+}
+
+function BannerPage({ banner, current, height, tagStyle }: { banner: HomeBannerListModel; current: boolean; height: number; tagStyle: CSSProperties }) {
+  const tag = bannerTagText(banner);
+  return (
+    <div
+      className="home-carousel__page"
+      data-qt-name="CarouselItem"
+      data-testid={current ? 'carousel-current' : undefined}
+      style={{ height }}
+      onClick={() => openBanner(banner)}
+    >
+      <BannerImage url={banner.imageUrl ?? ''} />
+      {tag !== null && (
+        <span className="home-carousel__tag" data-testid={current ? 'carousel-tag' : undefined} style={tagStyle}>
+          {tag}
+        </span>
+      )}
+    </div>
+  );
+}
+
 function CarouselView({ bannerList, frozen }: { bannerList: HomeBannerListModel[]; frozen: boolean }) {
   const count = bannerList.length;
   // The page of the endless pager, counted on from 1000 by every step; its banner is the page modulo the count.
   const [page, setPage] = useState(CAROUSEL_START_PAGE);
+  const [pagerReady, showPager] = usePagerAfterFirstPaint();
   const pagerHeight = (ScreenUtil.screenWidth * 144) / 375;
   const index = bannerIndexOf(page, count);
   const shown = bannerList[index];
   if (count === 0 || !shown) return null;
   const colors = appColors();
+  const tagStyle: CSSProperties = {
+    right: w(8),
+    bottom: h(8),
+    fontSize: sp(10),
+    background: cssColor(colors.color39),
+    borderRadius: r(4),
+    padding: `${h(4)}px ${w(8)}px`,
+  };
 
   return (
-    <div className="home-carousel" data-testid="home-carousel" data-index={index} data-frozen={frozen || undefined} style={{ margin: `0 ${w(16)}px` }}>
+    <div className="home-carousel" data-testid={pagerReady ? 'home-carousel' : undefined} data-index={index} data-frozen={frozen || undefined} style={{ margin: `0 ${w(16)}px` }}>
       <div className="home-carousel__pager" data-testid="carousel-pager" style={{ height: pagerHeight, borderRadius: r(4) }}>
-        <Swiper
-          // A list of another length starts the pager again on the page's banner.
-          key={count}
-          loop
-          autoplay
-          autoplayInterval={CAROUSEL_INTERVAL_MS}
-          defaultIndex={index}
-          allowTouchMove={!frozen}
-          indicator={false}
-          style={{ '--height': `${pagerHeight}px` }}
-          onIndexChange={(next) => setPage((p) => p + loopStep(bannerIndexOf(p, count), next, count))}
-        >
-          {bannerList.map((banner, i) => {
-            const tag = bannerTagText(banner);
-            return (
+        {pagerReady ? (
+          <Swiper
+            // A list of another length starts the pager again on the page's banner.
+            key={count}
+            loop
+            autoplay
+            autoplayInterval={CAROUSEL_INTERVAL_MS}
+            defaultIndex={index}
+            allowTouchMove={!frozen}
+            indicator={false}
+            style={{ '--height': `${pagerHeight}px` }}
+            onIndexChange={(next) => setPage((p) => p + loopStep(bannerIndexOf(p, count), next, count))}
+          >
+            {bannerList.map((banner, i) => (
               <Swiper.Item key={`${i}:${banner.id ?? ''}`}>
-                <div
-                  className="home-carousel__page"
-                  data-qt-name="CarouselItem"
-                  data-testid={i === index ? 'carousel-current' : undefined}
-                  style={{ height: pagerHeight }}
-                  onClick={() => openBanner(banner)}
-                >
-                  <BannerImage url={banner.imageUrl ?? ''} />
-                  {tag !== null && (
-                    <span
-                      className="home-carousel__tag"
-                      data-testid={i === index ? 'carousel-tag' : undefined}
-                      style={{
-                        right: w(8),
-                        bottom: h(8),
-                        fontSize: sp(10),
-                        background: cssColor(colors.color39),
-                        borderRadius: r(4),
-                        padding: `${h(4)}px ${w(8)}px`,
-                      }}
-                    >
-                      {tag}
-                    </span>
-                  )}
-                </div>
+                <BannerPage banner={banner} current={i === index} height={pagerHeight} tagStyle={tagStyle} />
               </Swiper.Item>
-            );
-          })}
-        </Swiper>
+            ))}
+          </Swiper>
+        ) : (
+          <div onTouchStart={showPager}>
+            <BannerPage banner={shown} current={false} height={pagerHeight} tagStyle={tagStyle} />
+          </div>
+        )}
         <div className="home-carousel__dots" style={{ bottom: h(12) }}>
           {bannerList.map((b, i) => (
             <span
