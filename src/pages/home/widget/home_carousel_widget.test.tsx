@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, parseRouteName } from '../../../core';
+import { FakeScheduler, Nav, installFakeScheduler, parseRouteName } from '../../../core';
 import { webContainerLocation } from '../content_routes';
 import { HomeBannerListModel } from '../model';
 import {
@@ -68,38 +68,31 @@ describe('banner labels and pages', () => {
   });
 });
 
-/** One turn of the page's message queue, which the fake clock does not hold up. */
-function nextMessage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+let frames: FakeScheduler;
 
-/** Lets the first draw reach the screen, then waits (without moving the clock further) for the pager. */
-async function waitForPager(): Promise<void> {
-  act(() => vi.advanceTimersToNextFrame());
-  for (let i = 0; i < 20 && !screen.queryByTestId('home-carousel'); i++) await act(nextMessage);
+/** Lets the first draw reach the screen; the pager comes in just after it. */
+function waitForPager(): void {
+  act(() => frames.flushFrames());
   screen.getByTestId('home-carousel');
 }
 
 /** Draws the carousel and waits until its pager has replaced the still first banner. */
-async function showCarousel(ui: Parameters<typeof render>[0]) {
+function showCarousel(ui: Parameters<typeof render>[0]) {
   const view = render(ui);
-  await waitForPager();
+  waitForPager();
   return view;
 }
 
 describe('carousel', () => {
-  // The pager's autoplay runs on the browser's timers.
+  // The pager's autoplay runs on the browser's timers; the pager comes in once the first draw is on screen.
   beforeEach(() => {
     vi.useFakeTimers();
+    frames = installFakeScheduler();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    frames.uninstall();
+    vi.useRealTimers();
+  });
 
   const three = [banner({ id: 'a', title: 'A' }), banner({ id: 'b', title: 'B' }), banner({ id: 'c', title: 'C' })];
 
@@ -117,7 +110,7 @@ describe('carousel', () => {
     render(<HomeCarouselWidget bannerList={three} />);
     expect(screen.queryByTestId('home-carousel')).toBeNull();
     expect(screen.getByTestId('carousel-title').textContent).toBe('B');
-    await waitForPager();
+    waitForPager();
     expect(screen.getByTestId('carousel-current').textContent).toBe('');
     expect(screen.getByTestId('carousel-title').textContent).toBe('B');
   });
@@ -131,7 +124,7 @@ describe('carousel', () => {
   });
 
   it('starts on banner 1000 mod count and steps after 5 s', async () => {
-    await showCarousel(<HomeCarouselWidget bannerList={three} />);
+    showCarousel(<HomeCarouselWidget bannerList={three} />);
     expect(screen.getByTestId('carousel-title').textContent).toBe('B');
     act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS - 1));
     expect(screen.getByTestId('carousel-title').textContent).toBe('B');
@@ -141,7 +134,7 @@ describe('carousel', () => {
   });
 
   it('one banner: one dot, and the steps keep showing it', async () => {
-    await showCarousel(<HomeCarouselWidget bannerList={[banner({ title: 'Only', tag: 20 })]} />);
+    showCarousel(<HomeCarouselWidget bannerList={[banner({ title: 'Only', tag: 20 })]} />);
     act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS * 3));
     expect(screen.getAllByTestId('carousel-dot')).toHaveLength(1);
     expect(screen.getByTestId('carousel-title').textContent).toBe('Only');
@@ -149,7 +142,7 @@ describe('carousel', () => {
   });
 
   it('a shorter banner list shows the banner at the page modulo the new count', async () => {
-    const { rerender } = await showCarousel(<HomeCarouselWidget bannerList={three} />);
+    const { rerender } = showCarousel(<HomeCarouselWidget bannerList={three} />);
     // Pages 1000 and 1001: banners B and C of three.
     act(() => vi.advanceTimersByTime(CAROUSEL_INTERVAL_MS));
     expect(screen.getByTestId('carousel-title').textContent).toBe('C');
@@ -160,13 +153,13 @@ describe('carousel', () => {
   });
 
   it('a tap on the shown banner opens its target', async () => {
-    await showCarousel(<HomeCarouselWidget bannerList={[banner({ carouselType: 10, contentId: 'A1' }), banner({ carouselType: 20, contentId: 'V1' })]} />);
+    showCarousel(<HomeCarouselWidget bannerList={[banner({ carouselType: 10, contentId: 'A1' }), banner({ carouselType: 20, contentId: 'V1' })]} />);
     act(() => screen.getByTestId('carousel-current').click());
     expect(Nav.toNamed).toHaveBeenCalledWith('/newsDetailPage', { arguments: { contentId: 'A1' } });
   });
 
   it('stops its timer when it goes away', async () => {
-    const { unmount } = await showCarousel(<HomeCarouselWidget bannerList={three} />);
+    const { unmount } = showCarousel(<HomeCarouselWidget bannerList={three} />);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });

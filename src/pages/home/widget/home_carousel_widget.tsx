@@ -1,6 +1,6 @@
 import Swiper from 'antd-mobile/es/components/swiper';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Registry, ScreenUtil, h, r, sp, useBuilder, w } from '../../../core';
+import { Registry, ScreenUtil, h, r, scheduler, sp, useBuilder, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { assetUrl } from '../../../widgets/asset_image';
 import { openEmptyDetail, openNewsDetail, openVideoDetail, openWebContainer } from '../content_routes';
@@ -88,22 +88,7 @@ export function loopStep(from: number, to: number, count: number): number {
  */
 function usePagerAfterFirstPaint(): [boolean, () => void] {
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      if (live) setReady(true);
-    };
-    // The frame callback runs just before the first paint; the message it posts arrives after it.
-    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => channel.port2.postMessage(null)) : null;
-    if (frame === null) channel.port2.postMessage(null);
-    return () => {
-      live = false;
-      if (frame !== null) cancelAnimationFrame(frame);
-      channel.port1.close();
-    };
-  }, [ready]);
+  useEffect(() => (ready ? undefined : scheduler.afterNextFrame(() => setReady(true))), [ready]);
   return [ready, () => setReady(true)];
 }
 
