@@ -16,6 +16,8 @@ import { chromiumPath } from '../scripts/chromium_path';
 type Json = Record<string, unknown>;
 
 export interface PaintTimings {
+  /** The page's first contentful paint. */
+  fcp: number | null;
   /** Render time of the first element marked `elementtiming="feed-card"`, if the page has one. */
   firstCard: number | null;
   /** The last largest-contentful-paint candidate once the page has been quiet for a while. */
@@ -36,13 +38,13 @@ const LCP_QUIET_MS = 2500;
 /** Runs in the page before its own scripts; reports through the title. */
 function reporterScript(waitForLcp: boolean): string {
   return `(() => {
-  let firstCard = null, lcp = null, last = performance.now(), done = false;
+  let firstCard = null, fcp = null, lcp = null, last = performance.now(), done = false;
   const report = () => {
     if (done) return;
     if (firstCard === null && !${waitForLcp}) return;
     if (${waitForLcp} && (lcp === null || performance.now() - last < ${LCP_QUIET_MS})) return;
     done = true;
-    document.title = '${TITLE_PREFIX}' + JSON.stringify({ firstCard, lcp });
+    document.title = '${TITLE_PREFIX}' + JSON.stringify({ firstCard, fcp, lcp });
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -50,6 +52,10 @@ function reporterScript(waitForLcp: boolean): string {
     }
     report();
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint' && fcp === null) fcp = e.startTime;
+    report();
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) { lcp = e.renderTime || e.loadTime || e.startTime; last = performance.now(); }
   }).observe({ type: 'largest-contentful-paint', buffered: true });

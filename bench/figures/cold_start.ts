@@ -1,11 +1,29 @@
 import type { Figure } from '../context';
+import { median, quietLoad } from '../quiet_page';
 import { coldStartTo } from './time_to_selector';
 
-/** Navigation start to the root view's first contentful paint, CPU slowed 4×, fresh profile each run. */
+const RUNS = 5;
+
+/**
+ * Navigation start to the root view's first contentful paint, CPU slowed 4×, fresh
+ * profile each run: the page's own paint timing (no debugger runtime attached).
+ * The earlier reading (read from the test driver once the root view is visible) is
+ * printed beside it while the change of method settles in.
+ */
 export const coldStart: Figure = {
   name: 'cold start',
   async run(ctx) {
-    const value = await coldStartTo(ctx, '[data-testid="app-root"]', { firstPaint: true });
-    return [{ name: 'cold start to root view painted (CPU 4× slower)', value, unit: 'ms', budget: 1000 }];
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { fcp } = await quietLoad(ctx.appUrl, { cpuSlowdown: 4 });
+      if (fcp === null) throw new Error('the page reported no first contentful paint');
+      times.push(fcp);
+    }
+    console.log(`cold start: first contentful paint at ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    const old = await coldStartTo(ctx, '[data-testid="app-root"]', { firstPaint: true });
+    return [
+      { name: 'cold start to root view painted (CPU 4× slower)', value: median(times), unit: 'ms', budget: 1000 },
+      { name: 'same, earlier reading: from the test driver once the root view is visible', value: old, unit: 'ms', budget: 1000 },
+    ];
   },
 };

@@ -1,4 +1,5 @@
 import type { Figure } from '../context';
+import { agreeToPrivacyPolicy } from './steps';
 
 const SWIPES = 40;
 /** Three pages (the current one and one on each side) and the pager's own chrome: about 110; a fourth page kept would pass it. */
@@ -24,8 +25,7 @@ export const videoPagerDom: Figure = {
   async run(ctx) {
     const page = await ctx.newPage();
     await page.goto(ctx.appUrl);
-    const agree = page.getByRole('button', { name: '同意并使用' });
-    if (await agree.isVisible({ timeout: 10_000 }).catch(() => false)) await agree.click();
+    await agreeToPrivacyPolicy(page);
     await page.getByRole('tab', { name: '视频' }).click();
     await page.locator('[data-testid="card-video-title"]').first().click();
     await page.waitForSelector('[data-testid="video-page"][data-index="1"]', { state: 'attached', timeout: 30_000 });

@@ -1,4 +1,5 @@
 import type { Figure } from '../context';
+import { agreeToPrivacyPolicy } from './steps';
 
 const SWIPES = 20;
 /** A pager keeps one player for all its pages, the tab one more: never one per page. */
@@ -41,8 +42,7 @@ export const videoSwipe: Figure = {
   async run(ctx) {
     const page = await ctx.newPage();
     await page.goto(ctx.appUrl);
-    const agree = page.getByRole('button', { name: '同意并使用' });
-    if (await agree.isVisible({ timeout: 10_000 }).catch(() => false)) await agree.click();
+    await agreeToPrivacyPolicy(page);
     await page.getByRole('tab', { name: '视频' }).click();
     await page.locator('[data-testid="card-video-title"]').first().click();
     await page.waitForSelector('[data-testid="video-page"][data-index="1"]', { timeout: 30_000 });
