@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     process.env[`VITE_${backEnd}_BASE_URL`] = `${gateway.origin}/${backEnd.toLowerCase()}`;
   }
   // A production-shaped build aimed at the stand-in here; the release-settings check is for real releases.
-  await build({ mode: 'bench', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  await build({ mode: 'bench', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true, manifest: true } });
   const server = await preview({ build: { outDir: distDir }, preview: { port: 4174, strictPort: true, host: '127.0.0.1' } });
   const appUrl = 'http://127.0.0.1:4174/';
   const browser = await chromium.launch({

@@ -12,7 +12,8 @@ export const API_INIT_RETRY_MS = 300;
 
 // This module holds only what the first screen's calls need, so they leave while
 // the rest of the app (its pages, services and views, in `app_start`) is still
-// being read; the page asks for that part beside this one.
+// loading; that part is asked for as this one starts, and the browser reads it off
+// the main thread meanwhile.
 const loadApp = () => import('./app_start');
 
 /** Without the gateway client no page can load anything: a failure is tried again. */
@@ -24,12 +25,12 @@ async function initApiService(): Promise<void> {
 }
 
 /** Prepares every app-wide service, in order, before the root view starts. */
-export async function initApp(): Promise<void> {
+export async function initApp(app: ReturnType<typeof loadApp> = loadApp()): Promise<void> {
   await startupStep('UserStore.init', () => UserStore.init());
   await initApiService();
   // The first screen's calls leave now rather than after the first draw.
   if (ApiService.isReady) HomeStartCalls.start();
-  const { initAppServices } = await loadApp();
+  const { initAppServices } = await app;
   await initAppServices();
 }
 
@@ -49,10 +50,12 @@ export function connectHost(): void {
 export async function runMainApp(
   container: HTMLElement | null = document.getElementById('root'),
 ): Promise<void> {
+  // Asked for first, so it loads while the steps below run.
+  const app = loadApp();
   initPlatform();
   connectHost();
-  await initApp();
-  const { showApp } = await loadApp();
+  await initApp(app);
+  const { showApp } = await app;
   await showApp(container);
 }
 

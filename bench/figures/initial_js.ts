@@ -3,7 +3,26 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Figure } from '../context';
 
-/** Gzipped size of the JavaScript the first page load asks for (entry and its preloads). */
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+/** The part of the app the entry imports as soon as it runs (its first calls leave before it is read). */
+const START_PART = 'src/app_start.tsx';
+
+/** A chunk's file and those of the chunks it imports, as the build's manifest lists them. */
+function withImports(manifest: Record<string, ManifestChunk>, key: string, into: Set<string>): void {
+  const chunk = manifest[key];
+  if (!chunk || into.has(`/${chunk.file}`)) return;
+  into.add(`/${chunk.file}`);
+  for (const imported of chunk.imports ?? []) withImports(manifest, imported, into);
+}
+
+/**
+ * Gzipped size of the JavaScript the first page load asks for: the entry and its
+ * preloads, and the app part the entry loads at once, with what that part imports.
+ */
 export const initialJs: Figure = {
   name: 'initial JavaScript',
   async run({ distDir }) {
@@ -11,6 +30,10 @@ export const initialJs: Figure = {
     const srcs = new Set<string>();
     for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) srcs.add(m[1]);
     for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) srcs.add(m[1]);
+    const manifest = JSON.parse(await readFile(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+    if (!manifest[START_PART]) throw new Error(`the build has no chunk for ${START_PART}`);
+    withImports(manifest, 'index.html', srcs);
+    withImports(manifest, START_PART, srcs);
     let total = 0;
     for (const src of srcs) {
       const bytes = await readFile(join(distDir, src.replace(/^\//, '')));
