@@ -17,14 +17,20 @@ describe('banner pictures', () => {
     expect(bannerImageUrl(url)).toBe(expected);
   });
 
-  it('only the first banner is asked for ahead, at the address the carousel uses', () => {
-    preloadFirstBanner([{ imageUrl: 'https://img.example/b1.jpg' }, { imageUrl: 'https://img.example/b2.jpg' }]);
-    expect(preloads()).toEqual(['https://img.example/b1.jpg?x-oss-process=image/format,png']);
+  // The pager starts on page 1000, so with three banners it shows the second first.
+  it.each<[number, string]>([
+    [1, 'b1'],
+    [2, 'b1'],
+    [3, 'b2'],
+    [6, 'b5'],
+  ])('of %i banners only the one shown first is asked for ahead (%s), at the address the carousel uses', (count, shown) => {
+    preloadFirstBanner(Array.from({ length: count }, (_, i) => ({ imageUrl: `https://img.example/b${i + 1}.jpg` })));
+    expect(preloads()).toEqual([`https://img.example/${shown}.jpg?x-oss-process=image/format,png`]);
   });
 
   it.each([
     ['no banners', []],
-    ['a first banner without a picture', [{ imageUrl: '' }, { imageUrl: 'https://img.example/b2.jpg' }]],
+    ['a first banner without a picture', [{ imageUrl: '' }]],
   ])('%s: nothing is asked for', (_, banners) => {
     preloadFirstBanner(banners);
     expect(preloads()).toEqual([]);

@@ -4,11 +4,12 @@ import { Registry, ScreenUtil, h, r, scheduler, sp, useBuilder, w } from '../../
 import { appColors, cssColor } from '../../../store/theme';
 import { assetUrl } from '../../../widgets/asset_image';
 import { openEmptyDetail, openNewsDetail, openVideoDetail, openWebContainer } from '../content_routes';
+import { CAROUSEL_START_PAGE, bannerIndexOf } from '../banner_image';
 import type { HomeBannerListModel } from '../model';
 import { CAROUSEL_ID, ContentListLogic, contentListTag, RECOMMENDED_TAB } from '../news_list/content_list_logic';
 import './home_carousel_widget.css';
 
-export const CAROUSEL_START_PAGE = 1000;
+export { CAROUSEL_START_PAGE, bannerIndexOf };
 export const CAROUSEL_INTERVAL_MS = 5000;
 const DEFAULT_BANNER_IMAGE = 'assets/home/home_default_image1.png';
 
@@ -19,12 +20,6 @@ export function bannerTagText(banner: HomeBannerListModel): string | null {
   const tag = banner.tag;
   if (tag === undefined || !(tag > 0)) return null;
   return TAG_TEXTS[tag] ?? banner.tagRemark ?? '';
-}
-
-/** Page p of the endless pager shows banner p modulo the count. */
-export function bannerIndexOf(page: number, count: number): number {
-  if (count <= 0) return 0;
-  return ((page % count) + count) % count;
 }
 
 /** A banner tap, by "carouselType": article, video, web page, the empty page, or nothing. */
