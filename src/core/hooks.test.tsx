@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
-import { useBuilder, useController, useRx } from './hooks';
+import { useAfterFirstPaint, useBuilder, useController, useRx } from './hooks';
 import { Registry } from './registry';
 import { Rx } from './rx';
 import { installFakeScheduler, type FakeScheduler } from './scheduler';
@@ -131,5 +131,29 @@ describe('useController', () => {
     rerender(<View n={2} />);
     expect(made).toBe(1);
     expect([...seen]).toEqual([Registry.find(Counter, 'page')]);
+  });
+});
+
+describe('useAfterFirstPaint', () => {
+  function Probe() {
+    const [ready, bringIn] = useAfterFirstPaint();
+    return (
+      <button type="button" data-testid="probe" onClick={bringIn}>
+        {ready ? 'ready' : 'first draw'}
+      </button>
+    );
+  }
+
+  it('is false in the first draw and true once a frame has been on screen', () => {
+    render(<Probe />);
+    expect(screen.getByTestId('probe').textContent).toBe('first draw');
+    act(() => fake.flushFrames());
+    expect(screen.getByTestId('probe').textContent).toBe('ready');
+  });
+
+  it('its setter brings the part in before the frame', () => {
+    render(<Probe />);
+    act(() => screen.getByTestId('probe').click());
+    expect(screen.getByTestId('probe').textContent).toBe('ready');
   });
 });

@@ -1,7 +1,8 @@
-import { useCallback, useContext, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Controller } from './controller';
 import { Registry } from './registry';
 import { RouteContext } from './route_context';
+import { scheduler } from './scheduler';
 import type { Rx } from './rx';
 
 /** The current value of `rx`; re-renders on every change and on `refresh()`. */
@@ -32,4 +33,15 @@ export function useController<T extends Controller>(factory: () => T, tag?: stri
   const route = useContext(RouteContext);
   const [controller] = useState(() => Registry.withOwner(route?.id, () => Registry.put(factory(), { tag })));
   return controller;
+}
+
+/**
+ * False for a view's first draw, true once that draw is on screen (the frame after
+ * it), for parts that are costly to set up and need not hold the first paint back.
+ * The setter brings them in at once (on a touch, say).
+ */
+export function useAfterFirstPaint(): [boolean, () => void] {
+  const [ready, setReady] = useState(false);
+  useEffect(() => (ready ? undefined : scheduler.afterNextFrame(() => setReady(true))), [ready]);
+  return [ready, () => setReady(true)];
 }

@@ -1,6 +1,6 @@
 export { Controller, type UpdateListener } from './controller';
 export { Rx } from './rx';
-export { useRx, useBuilder, useController } from './hooks';
+export { useRx, useBuilder, useController, useAfterFirstPaint } from './hooks';
 export { Registry, InstanceRegistry, type PutOptions } from './registry';
 export { scheduler, installFakeScheduler, FakeScheduler, withTimeLimit, type Cancel } from './scheduler';
 export { EventBus } from './event_bus';

@@ -1,7 +1,7 @@
 import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { scheduler } from '../../../core';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useAfterFirstPaint } from '../../../core';
 import { AppRefreshHeader, REFRESH_HEADER_FINISHED_MS, REFRESH_TRIGGER_DISTANCE } from '../../../widgets/app_refresh';
 import type { FeedScrollController, ScrollViewPort } from './feed_scroll_controller';
 import type { RefreshController } from './refresh_controller';
@@ -126,8 +126,7 @@ export function FeedList({
   // list element once that draw is on screen: taking it sets the scroll position,
   // which would make the browser lay the page out in the middle of the first draw.
   // From then on the rows ahead are drawn too.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => scheduler.afterNextFrame(() => setAttached(true)), []);
+  const [attached] = useAfterFirstPaint();
   const status = useSyncExternalStore(
     useCallback((fn: () => void) => refreshController.subscribe(fn), [refreshController]),
     () => refreshController.status,

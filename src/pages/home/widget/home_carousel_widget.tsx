@@ -1,6 +1,6 @@
 import Swiper from 'antd-mobile/es/components/swiper';
-import { useEffect, useState, type CSSProperties } from 'react';
-import { Registry, ScreenUtil, h, r, scheduler, sp, useBuilder, w } from '../../../core';
+import { useState, type CSSProperties } from 'react';
+import { Registry, ScreenUtil, h, r, sp, useAfterFirstPaint, useBuilder, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { assetUrl } from '../../../widgets/asset_image';
 import { openEmptyDetail, openNewsDetail, openVideoDetail, openWebContainer } from '../content_routes';
@@ -75,18 +75,6 @@ export function loopStep(from: number, to: number, count: number): number {
   return step;
 }
 
-/**
- * False for the carousel's first draw, true from the moment after that draw is on
- * screen: the pager's animated track is costly to set up, and the feed's first
- * cards should not wait for it; until then the shown banner stands still in the
- * same box. A touch on the still banner brings the pager in at once.
- */
-function usePagerAfterFirstPaint(): [boolean, () => void] {
-  const [ready, setReady] = useState(false);
-  useEffect(() => (ready ? undefined : scheduler.afterNextFrame(() => setReady(true))), [ready]);
-  return [ready, () => setReady(true)];
-}
-
 function BannerPage({ banner, current, height, tagStyle }: { banner: HomeBannerListModel; current: boolean; height: number; tagStyle: CSSProperties }) {
   const tag = bannerTagText(banner);
   return (
@@ -111,7 +99,10 @@ function CarouselView({ bannerList, frozen }: { bannerList: HomeBannerListModel[
   const count = bannerList.length;
   // The page of the endless pager, counted on from 1000 by every step; its banner is the page modulo the count.
   const [page, setPage] = useState(CAROUSEL_START_PAGE);
-  const [pagerReady, showPager] = usePagerAfterFirstPaint();
+  // The pager's animated track is costly to set up and the feed's first cards should
+  // not wait for it: until the first draw is on screen the shown banner stands still
+  // in the same box, and a touch on it brings the pager in at once.
+  const [pagerReady, showPager] = useAfterFirstPaint();
   const pagerHeight = (ScreenUtil.screenWidth * 144) / 375;
   const index = bannerIndexOf(page, count);
   const shown = bannerList[index];
