@@ -112,3 +112,39 @@ test('a push click delivered before the shell is ready is performed 500 ms after
   expect(timing.shownAt - timing.shellAt).toBeGreaterThanOrEqual(500);
   expect(timing.shownAt - timing.shellAt).toBeLessThan(2000);
 });
+
+test('the first screen draws its pictures from shipped files, and the scripts start-up runs are marked to compile up front', async ({
+  page,
+  request,
+}) => {
+  await openFresh(page);
+  await waitForShell(page);
+  await expect(page.locator('[elementtiming="feed-card"]').first()).toBeVisible();
+  // Every app picture on the first screen, drawn as an image or as a tinted mask.
+  const pictures = page.locator('[data-src^="assets/"]');
+  await expect(pictures.first()).toBeVisible();
+  const urls = await pictures.evaluateAll((els) =>
+    els.map((el) => (el instanceof HTMLImageElement ? el.src : /url\("([^"]+)"\)/.exec(el.style.mask)?.[1] ?? '')),
+  );
+  expect(urls.length).toBeGreaterThan(3);
+  for (const url of new Set(urls)) {
+    const answer = await request.get(new URL(url, page.url()).href);
+    expect(answer.status(), url).toBe(200);
+    expect(answer.headers()['content-type'], url).toBe('image/png');
+  }
+  await expect
+    .poll(() => pictures.evaluateAll((els) => els.filter((el) => el instanceof HTMLImageElement && el.naturalWidth === 0).length))
+    .toBe(0);
+
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => r.name)
+      .filter((name) => /\/assets\/(index|app_start)-[^/]+\.js$/.test(name)),
+  );
+  expect(scripts.map((s) => /(index|app_start)-/.exec(s)?.[1]).sort()).toEqual(['app_start', 'index']);
+  for (const script of scripts) {
+    const text = await (await request.get(script)).text();
+    expect(text.split('\n', 1)[0], script).toBe('//# allFunctionsCalledOnLoad');
+  }
+});

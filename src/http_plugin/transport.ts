@@ -102,6 +102,14 @@ export function classifyTransportError(error: TransportError): TransportErrorKin
 }
 
 /**
+ * In a browser the XHR adapter is named directly: resolving axios's default list
+ * also sets up its fetch adapter (feature tests included) on every request.
+ */
+function defaultAdapter(): AxiosRequestConfig['adapter'] {
+  return typeof XMLHttpRequest === 'undefined' ? axios.defaults.adapter : 'xhr';
+}
+
+/**
  * Wraps an axios adapter with connect, send and receive limits. Browsers do not
  * show when a connection is made, so the connect phase lasts until the request
  * is seen on its way: the first progress of its body going out, or the answer
@@ -111,7 +119,7 @@ export function classifyTransportError(error: TransportError): TransportErrorKin
  */
 export function withTimeouts(adapter: AxiosRequestConfig['adapter'], limits: TransportLimits): AxiosAdapter {
   return (config) => {
-    const base = axios.getAdapter(adapter ?? axios.defaults.adapter, config);
+    const base = axios.getAdapter(adapter ?? defaultAdapter(), config);
     return new Promise((resolve, reject) => {
       const abort = new AbortController();
       const outer = config.signal;

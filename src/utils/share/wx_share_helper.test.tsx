@@ -229,7 +229,7 @@ describe('WxShareHelper choices', () => {
     const model = Object.assign(article(), { coverImageUrl: 'https://img.example/cover.jpg' });
     await new WxShareHelper(codec).shareToMiniProgramSession(model);
     expect(fetched[0]).toBe('https://img.example/cover.jpg');
-    expect(fetched[1]).toMatch(/share_card_default_image\.svg$/);
+    expect(fetched[1]).toMatch(/share_card_default_image\.png$/);
     expect(decoded).toEqual(decodedBytes);
     expect(wechat('shareMiniProgram')[0].args).toMatchObject({ path: '/subs/detail/article?id=A9&source=1', title: '文章', thumbnail: null });
     vi.unstubAllGlobals();

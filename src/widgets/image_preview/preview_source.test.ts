@@ -5,7 +5,7 @@ describe('previewSourceOf', () => {
   it.each([
     ['https://img.test/a.jpg', { kind: 'network', url: 'https://img.test/a.jpg' }],
     ['http://img.test/a.jpg', { kind: 'network', url: 'http://img.test/a.jpg' }],
-    ['assets/home/empty_detail_image.webp', { kind: 'asset', url: '/assets/home/empty_detail_image.svg', name: 'assets/home/empty_detail_image.webp' }],
+    ['assets/home/empty_detail_image.webp', { kind: 'asset', url: '/assets/home/empty_detail_image.png', name: 'assets/home/empty_detail_image.webp' }],
   ])('loads %s', (entry, expected) => {
     expect(previewSourceOf(entry)).toEqual(expected);
   });

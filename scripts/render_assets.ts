@@ -1,0 +1,55 @@
+// Draws the app's picture assets (kept as SVG under art/) into the PNG files that ship
+// under public/. A picture shown as an <img> or a mask from an SVG file is a document
+// the browser builds on the main thread, one per file; a PNG is decoded off it.
+// Run after changing a drawing: npx tsx scripts/render_assets.ts
+import { chromium } from '@playwright/test';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { chromiumPath } from './chromium_path';
+
+const SOURCE = 'art/assets';
+const TARGET = 'public/assets';
+/** Pixels per point: enough for a 3× screen; a large picture (over 200 points) gets 2×. */
+const scaleFor = (width: number, height: number) => (Math.max(width, height) > 200 ? 2 : 3);
+
+function svgFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return svgFiles(path);
+    return name.endsWith('.svg') ? [path] : [];
+  });
+}
+
+/** The drawing's own size, or its view box's when it gives none. */
+function drawingSize(svg: string): { width: number; height: number } {
+  const tag = /<svg[^>]*>/.exec(svg)?.[0] ?? '';
+  const attr = (name: string) => Number(new RegExp(`\\s${name}="([\\d.]+)"`).exec(tag)?.[1] ?? NaN);
+  const box = /viewBox="([\d.\s-]+)"/.exec(tag)?.[1]?.trim().split(/\s+/).map(Number);
+  return { width: attr('width') || box?.[2] || 24, height: attr('height') || box?.[3] || 24 };
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage();
+for (const file of svgFiles(SOURCE)) {
+  const svg = readFileSync(file, 'utf8');
+  const { width, height } = drawingSize(svg);
+  const scale = scaleFor(width, height);
+  const png = await page.evaluate(
+    async ({ text, width, height, scale }) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.round(width * scale);
+      canvas.height = Math.round(height * scale);
+      canvas.getContext('2d')?.drawImage(img, 0, 0, canvas.width, canvas.height);
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    },
+    { text: svg, width, height, scale },
+  );
+  const out = join(TARGET, relative(SOURCE, file)).replace(/\.svg$/, '.png');
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, Buffer.from(png, 'base64'));
+}
+await browser.close();
+
