@@ -1,14 +1,11 @@
 import type { Figure } from '../context';
 import { median, quietLoad } from '../quiet_page';
-import { coldStartTo } from './time_to_selector';
 
 const RUNS = 5;
 
 /**
  * Navigation start to the root view's first contentful paint, CPU slowed 4×, fresh
  * profile each run: the page's own paint timing (no debugger runtime attached).
- * The earlier reading (read from the test driver once the root view is visible) is
- * printed beside it while the change of method settles in.
  */
 export const coldStart: Figure = {
   name: 'cold start',
@@ -20,10 +17,8 @@ export const coldStart: Figure = {
       times.push(fcp);
     }
     console.log(`cold start: first contentful paint at ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    const old = await coldStartTo(ctx, '[data-testid="app-root"]', { firstPaint: true });
     return [
       { name: 'cold start to root view painted (CPU 4× slower)', value: median(times), unit: 'ms', budget: 1000 },
-      { name: 'same, earlier reading: from the test driver once the root view is visible', value: old, unit: 'ms', budget: 1000 },
     ];
   },
 };
