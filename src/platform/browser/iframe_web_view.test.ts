@@ -46,6 +46,29 @@ describe('IframeWebViewController', () => {
     expect(post).toHaveBeenCalledWith({ protocol: WEB_VIEW_PROTOCOL, kind: 'answer', callbackId: 'c1', answer: '{"ok":true}' }, MAKER);
   });
 
+  it('holds lifecycle events until the page has been read whole, then delivers them in order', async () => {
+    const report = (phase: string) =>
+      fromPage({ protocol: WEB_VIEW_PROTOCOL, kind: 'page', phase, url: `${MAKER}/p`, title: 't', canGoBack: false }, MAKER);
+    const delivered = () =>
+      pageWindow.postMessage.mock.calls.filter(([m]) => (m as { kind: string }).kind === 'lifecycle').map(([m]) => (m as { event: string }).event);
+    await wv.notifyLifecycle('onPause');
+    // A report from the middle of the page's parse (its title came in) delivers nothing yet.
+    report('changed');
+    await wv.notifyLifecycle('onShow');
+    expect(delivered()).toEqual([]);
+    report('ready');
+    expect(delivered()).toEqual(['onPause', 'onShow']);
+    await wv.notifyLifecycle('onHide');
+    expect(delivered()).toEqual(['onPause', 'onShow', 'onHide']);
+    // The page leaves for another: events wait for the next page to be read.
+    report('leaving');
+    await wv.notifyLifecycle('onShow');
+    report('changed');
+    expect(delivered()).toEqual(['onPause', 'onShow', 'onHide']);
+    report('ready');
+    expect(delivered()).toEqual(['onPause', 'onShow', 'onHide', 'onShow']);
+  });
+
   it('refuses to load anything but an http(s) page', async () => {
     await expect(wv.loadRequest('javascript:alert(1)')).rejects.toThrow();
     await expect(wv.loadRequest('data:text/html,x')).rejects.toThrow();

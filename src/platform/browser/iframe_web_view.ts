@@ -78,6 +78,8 @@ export class IframeWebViewController implements WebViewController {
   private replyOrigin: string | null = null;
   private userAgent = '';
   private waiting: BridgeLifecycleEvent[] = [];
+  /** The page has been read whole (it reported "ready"): its own listeners exist. */
+  private pageReady = false;
   private disposed = false;
   private readonly onWindowMessage = (event: MessageEvent) => this.receive(event);
   private readonly onFrameLoad = () => this.loaded();
@@ -186,8 +188,8 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async notifyLifecycle(event: BridgeLifecycleEvent): Promise<void> {
-    // While a page is on its way in, its events wait for it to report.
-    if (this.pageOrigin === null) this.waiting.push(event);
+    // While a page is on its way in, its events wait until it has been read whole.
+    if (this.pageOrigin === null || !this.pageReady) this.waiting.push(event);
     else this.post({ kind: 'lifecycle', event }, this.pageOrigin);
   }
 
@@ -204,6 +206,7 @@ export class IframeWebViewController implements WebViewController {
     this.reportedTitle = null;
     this.reportedCanGoBack = false;
     this.pageOrigin = null;
+    this.pageReady = false;
     this.delegate.onPageStarted?.(url);
     this.frame.src = url;
   }
@@ -265,13 +268,19 @@ export class IframeWebViewController implements WebViewController {
   private pageReport(message: Extract<PageMessage, { kind: 'page' }>, origin: string): void {
     if (message.phase === 'leaving') {
       this.pageOrigin = null;
+      this.pageReady = false;
       this.delegate.onPageStarted?.(message.url);
       return;
     }
     this.pageOrigin = origin;
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const event of waiting) this.post({ kind: 'lifecycle', event }, origin);
+    // A page can report (its title set, say) before it has been read to the end, when
+    // its own listener for lifecycle events does not exist yet: those wait for "ready".
+    if (message.phase === 'ready') this.pageReady = true;
+    if (this.pageReady) {
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const event of waiting) this.post({ kind: 'lifecycle', event }, origin);
+    }
     this.reportedUrl = message.url;
     this.reportedTitle = message.title;
     this.reportedCanGoBack = message.canGoBack;
