@@ -3,22 +3,15 @@
 // the browser builds on the main thread, one per file; a PNG is decoded off it.
 // Run after changing a drawing: npx tsx scripts/render_assets.ts
 import { chromium } from '@playwright/test';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { chromiumPath } from './chromium_path';
+import { filesUnder } from './files_under';
 
 const SOURCE = 'art/assets';
 const TARGET = 'public/assets';
 /** Pixels per point: enough for a 3× screen; a large picture (over 200 points) gets 2×. */
 const scaleFor = (width: number, height: number) => (Math.max(width, height) > 200 ? 2 : 3);
-
-function svgFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return svgFiles(path);
-    return name.endsWith('.svg') ? [path] : [];
-  });
-}
 
 /** The drawing's own size, or its view box's when it gives none. */
 function drawingSize(svg: string): { width: number; height: number } {
@@ -30,8 +23,8 @@ function drawingSize(svg: string): { width: number; height: number } {
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
-for (const file of svgFiles(SOURCE)) {
-  const svg = readFileSync(file, 'utf8');
+for (const file of filesUnder(SOURCE).filter((f) => f.endsWith('.svg'))) {
+  const svg = readFileSync(join(SOURCE, file), 'utf8');
   const { width, height } = drawingSize(svg);
   const scale = scaleFor(width, height);
   const png = await page.evaluate(
@@ -47,9 +40,8 @@ for (const file of svgFiles(SOURCE)) {
     },
     { text: svg, width, height, scale },
   );
-  const out = join(TARGET, relative(SOURCE, file)).replace(/\.svg$/, '.png');
+  const out = join(TARGET, file).replace(/\.svg$/, '.png');
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, Buffer.from(png, 'base64'));
 }
 await browser.close();
-

@@ -1,22 +1,15 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesUnder } from '../scripts/files_under';
 
 const SOURCE = 'art/assets';
 const TARGET = 'public/assets';
 
-/** Every file under `root`, as paths relative to it. */
-function filesUnder(root: string, dir = root): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(root, path) : [relative(root, path)];
-  });
-}
-
 describe('shipped pictures', () => {
   it('each drawing ships as a PNG and nothing ships without its drawing', () => {
     const drawings = filesUnder(SOURCE).map((f) => f.replace(/\.svg$/, '.png')).sort();
-    expect(filesUnder(TARGET).sort()).toEqual(drawings);
+    expect(filesUnder(TARGET)).toEqual(drawings);
   });
 
   it('each shipped file is a PNG with an alpha channel, so tinted icons keep their shape', () => {
