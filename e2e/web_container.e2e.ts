@@ -254,6 +254,9 @@ test('lifecycle events reach the page: onShow, onHide, onPause, and onDestroy on
 test('customer support closes only the container that started it, on the return to the foreground', async ({ page, gateway, host }) => {
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '一');
   await expect(containers(page)).toHaveCount(1);
+  // The first container's page is in before the second opens over it: a container
+  // still loading its code hears no lifecycle event yet.
+  await expect(topFrame(page).locator('#lifecycle')).toHaveText('onShow');
   await openWeb(page, `${gateway.origin}/site/bridge_test.html?step=2`, '二');
   await expect(containers(page)).toHaveCount(2);
   expect(await call(topFrame(page), 'customerSupportHandler')).toEqual({ success: true, message: '跳转成功' });
