@@ -100,6 +100,19 @@ describe('the profile load', () => {
     expect(UserStore.userInfo?.userInfo?.nickname).toBe('');
   });
 
+  it('a follower count that did not load keeps the last one; with none loaded it shows no number', async () => {
+    await signIn('u1001');
+    await gateway.scenario({ path: '/gateway/orbn-interaction/client/interaction/follow/follower-count', kind: 'http', status: 500, times: 1 });
+    const logic = newLogic();
+    await vi.waitFor(() => expect(logic.userInfo?.nickname).toBe('林晓雨'));
+    expect([logic.followNum, logic.followerCount]).toEqual([null, null]);
+    await logic.getAccountData();
+    expect(logic.followerCount).toBe(12345);
+    await gateway.scenario({ path: '/gateway/orbn-interaction/client/interaction/follow/follower-count', kind: 'http', status: 500, times: 1 });
+    await logic.getAccountData();
+    expect(logic.followerCount).toBe(12345);
+  });
+
   it('a refused profile request keeps the kept profile on show', async () => {
     await signIn('u1001');
     await gateway.scenario({ path: '/gateway/orbn-account/user/info', kind: 'business', code: 'X500', message: '服务繁忙' });

@@ -50,6 +50,13 @@ export class MineHomeLogic extends Controller {
   userInfo: UserInfo | null = null;
   followNum: FollowNum | null = null;
 
+  /** The follower count to show: 0 for a guest; for a signed-in user none until one has loaded. */
+  get followerCount(): number | null {
+    const count = this.followNum?.followerCount ?? null;
+    if (count !== null) return count;
+    return hasToken() ? null : 0;
+  }
+
   private stopListening: (() => void) | undefined;
   private stopFollowingSession: (() => void) | undefined;
   private lastToken: string | null = UserStore.token;
@@ -121,7 +128,9 @@ export class MineHomeLogic extends Controller {
         this.userInfo = info;
       }
       this.userInfo = this.withShownNickname(this.userInfo);
-      this.followNum = await MineHomeService.getFollowInfo();
+      // A count that did not come keeps the last one shown.
+      const followNum = await MineHomeService.getFollowInfo();
+      if (followNum) this.followNum = followNum;
       this.update();
     } catch (error) {
       log.warn(`获取用户信息失败: ${error instanceof Error ? error.message : String(error)}`);

@@ -53,6 +53,12 @@ describe('MineHomePage header', () => {
     expect(screen.queryByTestId('mine-badge') !== null).toBe(shown.badge);
   });
 
+  it('signed in, a follower count that has not loaded shows no number', () => {
+    UserStore.token = 'tk';
+    showing(new UserInfo({ nickname: '林晓雨', authorType: 1 }), null);
+    expect(screen.getByTestId('mine-followers').textContent).toBe('已收获-- 粉丝');
+  });
+
   it('a non-web avatar shows the default picture', () => {
     showing(new UserInfo({ avatar: 'file:///sdcard/a.jpg' }));
     expect(screen.queryByTestId('mine-avatar-image')).toBeNull();

@@ -38,7 +38,7 @@ function Header({ logic, info }: { logic: MineHomeLogic; info: UserInfo | null }
   const authorType = info?.authorType ?? 0;
   // Without a record the follower line shows, with the count 0.
   const showsFollowers = info == null || authorType !== 0;
-  const count = logic.followNum?.followerCount ?? 0;
+  const count = logic.followerCount;
   return (
     <div className="mine-header" data-testid="mine-header" style={{ padding: `${h(54)}px ${w(16)}px ${h(16)}px` }}>
       <div className="mine-header__row">
@@ -79,7 +79,7 @@ function Header({ logic, info }: { logic: MineHomeLogic; info: UserInfo | null }
         <>
           <div className="mine-header__line" style={{ marginTop: h(16) }} />
           <div className="mine-header__followers" data-testid="mine-followers" style={{ fontSize: sp(13), marginTop: h(12) }}>
-            已收获<b>{formatNumber(count)}个</b> 粉丝
+            已收获<b>{count === null ? '--' : `${formatNumber(count)}个`}</b> 粉丝
           </div>
         </>
       )}
