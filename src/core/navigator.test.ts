@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
-import { AppNavigator, TRANSITION_MS, parseRouteName, type AppRoute, type NavigatorObserver } from './navigator';
+import {
+  AppNavigator,
+  TRANSITION_MS,
+  parseRouteName,
+  type AppRoute,
+  type NavigatorObserver,
+} from './navigator';
 import { Registry } from './registry';
 import { installFakeScheduler, type FakeScheduler } from './scheduler';
 
@@ -311,15 +317,170 @@ describe('route-bound controllers', () => {
     expect(Registry.isRegistered(PageLogic, 'kept')).toBe(true);
   });
 
-  it('keeps a popped page controller until its slide-out ends', () => {
+  it('keeps a popped page controller open until its slide-out ends, but no longer hands it out', () => {
+    let logic: PageLogic | undefined;
     void nav.push(() => {
-      Registry.put(new PageLogic());
+      logic = Registry.put(new PageLogic());
       return 'p';
     });
     nav.back();
     fake.advance(TRANSITION_MS - 1);
-    expect(Registry.isRegistered(PageLogic)).toBe(true);
-    fake.advance(1);
+    expect(logic?.closed).toBe(false);
     expect(Registry.isRegistered(PageLogic)).toBe(false);
+    fake.advance(1);
+    expect(logic?.closed).toBe(true);
+  });
+
+  it.each([
+    ['offAllNamed to a route on the stack', () => void nav.offAllNamed('/home')],
+    ['off to the same route', () => void nav.off('/home')],
+    [
+      'back, then the same route again',
+      () => {
+        nav.back();
+        void nav.toNamed('/home');
+      },
+    ],
+    [
+      'until the bottom, then the same route again',
+      () => {
+        nav.until((r) => r === nav.routes[0]);
+        void nav.toNamed('/home');
+      },
+    ],
+  ])(
+    'a route built while its twin leaves gets a fresh controller that outlives the twin (%s)',
+    (_how, rebuild) => {
+      const built: PageLogic[] = [];
+      const setup = new AppNavigator();
+      setup.setup({
+        routes: [
+          page('/start'),
+          { name: '/home', page: () => (built.push(Registry.put(new PageLogic())), 'shell') },
+        ],
+        fallback: { name: '/notfound', page: () => 'x' },
+        initialRoute: '/start',
+      });
+      nav = setup;
+      void nav.toNamed('/home');
+      const old = built.at(-1)!;
+      rebuild();
+      const fresh = built.at(-1)!;
+      expect(fresh).not.toBe(old);
+      expect(Registry.find(PageLogic)).toBe(fresh);
+      fake.advance(TRANSITION_MS);
+      expect(old.closed).toBe(true);
+      expect(fresh.closed).toBe(false);
+      expect(Registry.find(PageLogic)).toBe(fresh);
+      setup.setup({ routes: [], fallback: { name: '/notfound', page: () => 'x' }, initialRoute: '/x' });
+    },
+  );
+
+  it('names the route a controller belongs to, while it stays and while it leaves', () => {
+    let logic: PageLogic | undefined;
+    void nav.push(() => {
+      logic = Registry.put(new PageLogic());
+      return 'p';
+    });
+    const route = nav.current;
+    void nav.dialog(() => 'over it');
+    expect(nav.routeOf(logic!)).toBe(route);
+    nav.removeRoute(nav.current!);
+    nav.back();
+    expect(nav.routeOf(logic!)).toBe(route);
+    fake.advance(TRANSITION_MS);
+    expect(nav.routeOf(logic!)).toBeUndefined();
+  });
+});
+
+describe('a route closes itself', () => {
+  it('closes its own page under a dialog that came later, once, with its result', async () => {
+    const opened = nav.toNamed<string>('/a');
+    const own = nav.current!;
+    void nav.bottomSheet(() => 'picker');
+    expect(nav.close(own, 'saved')).toBe(true);
+    expect(nav.close(own, 'again')).toBe(false);
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'sheet']);
+    await expect(opened).resolves.toBe('saved');
+  });
+
+  it('pops its own route with the transition when it is on top, and a second close does nothing', () => {
+    void nav.toNamed('/a');
+    const own = nav.current!;
+    nav.close(own);
+    nav.close(own);
+    expect(names()).toEqual(['/home']);
+    expect(own.phase).toBe('exit');
+    expect(rec.events.filter((e) => e[0] === 'pop')).toHaveLength(1);
+  });
+
+  it('gives a dialog builder its own route to close', async () => {
+    let own: AppRoute | undefined;
+    const shown = nav.dialog<string>((route) => {
+      own = route;
+      return 'confirm';
+    });
+    void nav.toNamed('/a');
+    nav.close(own, 'yes');
+    expect(names()).toEqual(['/home', '/a']);
+    await expect(shown).resolves.toBe('yes');
+  });
+
+  it('never closes the last route', () => {
+    expect(nav.close(nav.current)).toBe(false);
+    expect(names()).toEqual(['/home']);
+  });
+});
+
+describe('a dialog that must be answered', () => {
+  const forced = () => void nav.dialog(() => 'update', { barrierDismissible: false, canPop: false });
+  const kinds = () => nav.routes.map((r) => r.name ?? r.kind);
+
+  it.each([
+    ['offAllNamed', () => void nav.offAllNamed('/b'), ['/b', 'dialog']],
+    ['until the bottom', () => nav.until((r) => r === nav.routes[0]), ['/home', 'dialog']],
+    ['off', () => void nav.off('/b'), ['/home', '/b', 'dialog']],
+    ['back from code', () => nav.back(), ['/home', '/a', 'dialog']],
+    ['a push', () => void nav.toNamed('/b'), ['/home', '/a', 'dialog', '/b']],
+  ])('stays through %s, drawn where the stack has it', (_how, act, left) => {
+    void nav.toNamed('/a');
+    forced();
+    act();
+    expect(kinds()).toEqual(left);
+    expect(nav.presentRoutes.filter((r) => !r.isPopping)).toEqual(nav.routes);
+    fake.advance(TRANSITION_MS);
+    expect(nav.presentRoutes).toEqual(nav.routes);
+  });
+
+  it('draws what a reset builds above what leaves and below the dialog', () => {
+    void nav.toNamed('/a');
+    forced();
+    void nav.offAllNamed('/home');
+    void nav.offAllNamed('/b');
+    expect(nav.presentRoutes.map((r) => (r.isPopping ? `-${r.name}` : (r.name ?? r.kind)))).toEqual([
+      '-/home',
+      '-/a',
+      '-/home',
+      '/b',
+      'dialog',
+    ]);
+  });
+
+  it('can be marked so and still close on the back key where it allows it', () => {
+    void nav.dialog(() => 'consent', { barrierDismissible: false, mustAnswer: true });
+    void nav.offAllNamed('/a');
+    nav.back();
+    expect(nav.current?.kind).toBe('dialog');
+    nav.handleBackRequest();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('closes through its own route', () => {
+    let own: AppRoute | undefined;
+    void nav.dialog((route) => ((own = route), 'update'), { barrierDismissible: false, canPop: false });
+    nav.handleBackRequest();
+    expect(nav.current).toBe(own);
+    nav.close(own);
+    expect(names()).toEqual(['/home']);
   });
 });

@@ -21,7 +21,8 @@ export type RouteDef = {
    * Component names cannot serve: production builds rename them.
    */
   pageName?: string;
-  page: () => React.ReactNode;
+  /** Builds the page's view; it is given its own route, which is what the page closes. */
+  page: (route: AppRoute) => React.ReactNode;
   /**
    * Asked with the routes that will lie beneath. A route answered makes the new one
    * a see-through layer: it draws nothing, lets input through and shows that route,
@@ -62,6 +63,14 @@ export interface ModalOptions {
   barrierDismissible?: boolean;
   /** False: the back key leaves the dialog open (code can still close it). */
   canPop?: boolean;
+  /**
+   * A dialog the reader has to answer (consent, a forced update): no reset, link or
+   * push takes it away and a bare `back()` leaves it; only a close of its own route
+   * (or the back key, where `canPop` lets it) ends it. Pages pushed meanwhile go
+   * above it, routes that a reset builds go beneath it. Defaults to true when
+   * neither the barrier nor the back key may close the dialog.
+   */
+  mustAnswer?: boolean;
 }
 
 export interface PopScopeHandle {
@@ -89,6 +98,8 @@ export class AppRoute {
   readonly reveals: AppRoute | undefined;
   isPopping = false;
   phase: RoutePhase = 'idle';
+  /** Where the view draws the route among the others, bottom first. */
+  order: number;
   /** The page's view, built once when the route is created. */
   node: React.ReactNode = null;
 
@@ -109,6 +120,7 @@ export class AppRoute {
     reveals?: AppRoute;
   }) {
     this.seq = ++routeSeq;
+    this.order = this.seq;
     this.id = `route-${this.seq}`;
     this.name = init.name;
     this.location = init.location ?? init.name;
@@ -118,11 +130,19 @@ export class AppRoute {
     this.arguments = init.arguments;
     this.parameters = init.parameters ?? {};
     this.reveals = init.reveals;
+    const barrierDismissible = init.modal?.barrierDismissible ?? true;
+    const canPop = init.modal?.canPop ?? true;
     this.modal = {
       barrierColor: init.modal?.barrierColor ?? DEFAULT_BARRIER_COLOR,
-      barrierDismissible: init.modal?.barrierDismissible ?? true,
-      canPop: init.modal?.canPop ?? true,
+      barrierDismissible,
+      canPop,
+      mustAnswer: this.kind !== 'page' && (init.modal?.mustAnswer ?? (!barrierDismissible && !canPop)),
     };
+  }
+
+  /** A dialog or sheet that only its own close ends; resets keep it, on top. */
+  get mustAnswer(): boolean {
+    return this.modal.mustAnswer;
   }
 
   /** False when a pop scope (or the dialog's own option) refuses the back key. */
@@ -195,7 +215,7 @@ export class AppNavigator {
 
   /** The routes the view draws, bottom first: the stack plus those still leaving. */
   get presentRoutes(): readonly AppRoute[] {
-    return [...this.stack, ...this.leaving].sort((a, b) => a.seq - b.seq);
+    return [...this.stack, ...this.leaving].sort((a, b) => a.order - b.order || a.seq - b.seq);
   }
 
   get hasContext(): boolean {
@@ -235,24 +255,31 @@ export class AppNavigator {
   }
 
   /** Pushes a page without a table entry; `pageName` names it for tracking (else taken from `name`). */
-  push<T = unknown>(page: () => React.ReactNode, opts: { name?: string; pageName?: string } = {}): Promise<T | undefined> {
+  push<T = unknown>(page: (route: AppRoute) => React.ReactNode, opts: { name?: string; pageName?: string } = {}): Promise<T | undefined> {
     const route = new AppRoute({ name: opts.name, pageName: opts.pageName });
     this.build(route, page);
     return this.pushRoute<T>(route);
   }
 
-  dialog<T = unknown>(builder: () => React.ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
+  /**
+   * Shows a dialog route. The builder is given that route: the dialog's buttons, or
+   * the code that opened it, close it with `close(route)`, which ends this dialog
+   * and never a page or dialog that came above it meanwhile.
+   */
+  dialog<T = unknown>(builder: (route: AppRoute) => React.ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
     return this.pushModal<T>('dialog', builder, opts);
   }
 
-  bottomSheet<T = unknown>(builder: () => React.ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
+  bottomSheet<T = unknown>(builder: (route: AppRoute) => React.ReactNode, opts: ModalOptions = {}): Promise<T | undefined> {
     return this.pushModal<T>('sheet', builder, opts);
   }
 
   /**
    * Pops the top route with `result`. The last route is never popped (leaving the
    * app is the app's own decision), and while a page slides out a second call is
-   * ignored, so a double tap pops one page only.
+   * ignored, so a double tap pops one page only. A dialog that must be answered is
+   * left in place. After an awaited call use `close(route)`: by then the top may be
+   * another route.
    */
   back(result?: unknown): void {
     if (this.pagePopRunning) {
@@ -260,7 +287,35 @@ export class AppNavigator {
       return;
     }
     if (this.stack.length < 2) return;
+    if (this.current?.mustAnswer) {
+      log.warn('back() leaves a dialog that must be answered');
+      return;
+    }
     this.popTop(result);
+  }
+
+  /**
+   * Closes exactly `route`, with `result` for whoever awaits it: the top route pops
+   * with its transition, a route lower down is taken out at once from under those
+   * above it. A route that is already closing or gone is left alone, so a second
+   * close (a double tap, a late answer) closes nothing else. This is how a page or a
+   * dialog closes itself: a page gets its route from `useRoute()` or its builder, a
+   * controller from `routeOf(this)`. Answers whether it closed the route.
+   */
+  close(route: AppRoute | undefined, result?: unknown): boolean {
+    if (!route || route.isPopping) return false;
+    const index = this.stack.indexOf(route);
+    if (index < 0 || this.stack.length < 2) return false;
+    if (index === this.stack.length - 1) this.popTop(result);
+    else this.removeRoute(route, result);
+    return true;
+  }
+
+  /** The route that a controller (or any registered instance) belongs to: the one it was first put for. */
+  routeOf(instance: object): AppRoute | undefined {
+    const owner = Registry.ownerOf(instance);
+    if (owner === undefined) return undefined;
+    return [...this.stack, ...this.leaving].find((r) => r.id === owner);
   }
 
   /** Host back key or browser history back: the top route's pop scope decides. */
@@ -275,23 +330,40 @@ export class AppNavigator {
       for (const scope of [...top.popScopes]) scope.onPopInvoked?.(false, undefined);
       return;
     }
-    this.back();
+    // The back key may close a dialog that code must not (consent): its own option decides.
+    this.popTop(undefined);
   }
 
-  /** Pops routes until `pred` holds for the top one (the first route always stays). */
+  /**
+   * Pops routes down to the highest one that `pred` accepts (the first route always
+   * stays). A dialog that must be answered stays, on top of what remains.
+   */
   until(pred: (r: AppRoute) => boolean): void {
-    while (this.stack.length > 1 && !pred(this.stack[this.stack.length - 1])) {
-      this.popTop(undefined);
+    let keep = 0;
+    for (let i = this.stack.length - 1; i > 0; i--) {
+      if (pred(this.stack[i])) {
+        keep = i;
+        break;
+      }
+    }
+    for (const route of this.stack.slice(keep + 1).reverse()) {
+      if (route.mustAnswer) continue;
+      if (route === this.current) this.popTop(undefined);
+      else this.slideOut(route);
     }
   }
 
-  /** Replaces the top route with a new named one. */
+  /** Replaces the top route with a new named one (beneath any dialog that must be answered). */
   off<T = unknown>(name: string, opts: NavigateOptions & { result?: unknown } = {}): Promise<T | undefined> {
-    const route = this.createNamed(name, opts, this.stack.slice(0, -1));
-    const old = this.current;
+    const index = this.stack.findLastIndex((r) => !r.mustAnswer);
+    const old = this.stack[index] as AppRoute | undefined;
+    if (old) Registry.release(old.id);
+    const route = this.createNamed(name, opts, this.stack.slice(0, Math.max(index, 0)));
     if (!old) return this.pushRoute<T>(route);
+    const held = this.stack.slice(index + 1);
+    this.placeBeneath(route, held);
     const promise = this.track<T>(route);
-    this.stack = [...this.stack.slice(0, -1), route];
+    this.stack = [...this.stack.slice(0, index), route, ...held];
     this.startEnter(route);
     this.leaveAfter(old, TRANSITION_MS, false);
     old.settle(opts.result);
@@ -304,30 +376,43 @@ export class AppNavigator {
     return this.off<T>(name, opts);
   }
 
-  /** Pushes a named route and removes every route below it. */
+  /**
+   * Pushes a named route and removes every other route. The routes that leave give
+   * up their controllers before the new one is built, so a route already on the
+   * stack (the tab shell) is built afresh. Dialogs that must be answered stay above it.
+   */
   offAllNamed<T = unknown>(name: string, opts: NavigateOptions = {}): Promise<T | undefined> {
-    const route = this.createNamed(name, opts, []);
     const old = this.stack;
+    const held = old.filter((r) => r.mustAnswer);
+    const leaving = old.filter((r) => !r.mustAnswer);
+    for (const r of leaving) Registry.release(r.id);
+    const route = this.createNamed(name, opts, []);
+    this.placeBeneath(route, held);
     const promise = this.track<T>(route);
-    this.stack = [route];
+    this.stack = [route, ...held];
     this.startEnter(route);
-    for (const r of old) this.leaveAfter(r, TRANSITION_MS, false);
+    for (const r of leaving) this.leaveAfter(r, TRANSITION_MS, false);
     this.changed();
     this.notify('didPush', route, old[old.length - 1]);
-    for (let i = old.length - 1; i >= 0; i--) {
-      old[i].settle(undefined);
-      this.notify('didRemove', old[i], old[i - 1]);
+    for (let i = leaving.length - 1; i >= 0; i--) {
+      leaving[i].settle(undefined);
+      this.notify('didRemove', leaving[i], leaving[i - 1]);
     }
     return promise;
   }
 
-  /** Takes a route out of the stack at once, without a transition. */
-  removeRoute(route: AppRoute): void {
+  /**
+   * Takes `route` out of the stack at once, without a transition, settling it with
+   * `result`. Unlike `back()` it touches no other route, so a page or dialog can
+   * remove itself from under whatever came above it.
+   */
+  removeRoute(route: AppRoute, result?: unknown): void {
     const index = this.stack.indexOf(route);
     if (index < 0 || this.stack.length < 2) return;
     this.stack = this.stack.filter((r) => r !== route);
+    route.isPopping = true;
     this.dispose(route);
-    route.settle(undefined);
+    route.settle(result);
     this.changed();
     this.notify('didRemove', route, this.stack[index - 1]);
   }
@@ -342,13 +427,13 @@ export class AppNavigator {
 
   /** @internal a barrier tap on a dismissible dialog or sheet */
   dismissModal(route: AppRoute): void {
-    if (route.isPopping || !route.modal.barrierDismissible) return;
-    if (route === this.current) this.back();
-    else this.removeRoute(route);
+    if (!route.modal.barrierDismissible) return;
+    this.close(route);
   }
 
   private popTop(result: unknown): void {
     const route = this.stack[this.stack.length - 1];
+    Registry.release(route.id);
     this.stack = this.stack.slice(0, -1);
     const previous = this.current;
     route.isPopping = true;
@@ -365,6 +450,23 @@ export class AppNavigator {
     this.notify('didPop', route, previous);
   }
 
+  /** A route lower in the stack leaves with its own exit transition (the reset of `until`). */
+  private slideOut(route: AppRoute): void {
+    const index = this.stack.indexOf(route);
+    Registry.release(route.id);
+    this.stack = this.stack.filter((r) => r !== route);
+    route.phase = 'exit';
+    this.leaveAfter(route, route.kind === 'page' ? TRANSITION_MS : MODAL_EXIT_MS, false);
+    route.settle(undefined);
+    this.changed();
+    this.notify('didRemove', route, this.stack[index - 1]);
+  }
+
+  /** Draws a route that a reset builds under the dialogs it keeps, and above what leaves. */
+  private placeBeneath(route: AppRoute, held: readonly AppRoute[]): void {
+    if (held.length > 0) route.order = held[0].order - 0.5;
+  }
+
   private pushRoute<T>(route: AppRoute): Promise<T | undefined> {
     const previous = this.current;
     const promise = this.track<T>(route);
@@ -375,7 +477,7 @@ export class AppNavigator {
     return promise;
   }
 
-  private pushModal<T>(kind: RouteKind, builder: () => React.ReactNode, opts: ModalOptions): Promise<T | undefined> {
+  private pushModal<T>(kind: RouteKind, builder: (route: AppRoute) => React.ReactNode, opts: ModalOptions): Promise<T | undefined> {
     const route = new AppRoute({ kind, modal: opts });
     this.build(route, builder);
     return this.pushRoute<T>(route);
@@ -403,8 +505,8 @@ export class AppNavigator {
   }
 
   /** Builds the page with the route as owner of what it registers. */
-  private build(route: AppRoute, page: () => React.ReactNode): void {
-    route.node = Registry.withOwner(route.id, page);
+  private build(route: AppRoute, page: (route: AppRoute) => React.ReactNode): void {
+    route.node = Registry.withOwner(route.id, () => page(route));
   }
 
   private track<T>(route: AppRoute): Promise<T | undefined> {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
-import { useController } from './hooks';
+import { useBuilder, useController } from './hooks';
 import { AppNavigator, MODAL_EXIT_MS, TRANSITION_MS, pageNameFromRoute } from './navigator';
 import { NavigatorView, PopScope } from './navigator_view';
 import { Registry } from './registry';
@@ -150,7 +150,13 @@ describe('dialogs in the view', () => {
     [false, true],
   ])('barrierDismissible %s: after a barrier tap the dialog is shown: %s', (dismissible, shown) => {
     render(<NavigatorView navigator={nav} />);
-    act(() => void nav.dialog(() => <p>确认删除？</p>, { barrierDismissible: dismissible, barrierColor: 'rgba(1, 2, 3, 0.5)' }));
+    act(
+      () =>
+        void nav.dialog(() => <p>确认删除？</p>, {
+          barrierDismissible: dismissible,
+          barrierColor: 'rgba(1, 2, 3, 0.5)',
+        }),
+    );
     const barrier = screen.getByTestId('route-barrier');
     expect(barrier.style.background).toBe('rgba(1, 2, 3, 0.5)');
     fireEvent.click(barrier);
@@ -179,6 +185,62 @@ describe('dialogs in the view', () => {
     advance(TRANSITION_MS);
     expect(layerOf(screen.getByTestId('home-input')).style.visibility).toBe('');
     expect(screen.getByText('分享').closest('.vt-modal-body--sheet')).not.toBeNull();
+  });
+});
+
+describe('a stack reset in the view', () => {
+  class ShellLogic extends Controller {
+    taps = 0;
+    tap(): void {
+      this.taps++;
+      this.update();
+    }
+  }
+
+  function Shell() {
+    const logic = useController(() => new ShellLogic());
+    useBuilder(logic);
+    const route = useRoute();
+    return (
+      <button data-testid={`shell-${route.id}`} onClick={() => logic.tap()}>
+        taps {logic.taps}
+      </button>
+    );
+  }
+
+  it.each([
+    ['from a page above it', () => void nav.toNamed('/detail?id=1')],
+    ['from the shell alone', () => {}],
+  ])('an offAllNamed to the shell on the stack leaves a shell that works (%s)', (_how, before) => {
+    nav.setup({
+      routes: [
+        { name: '/home', page: () => <Shell /> },
+        { name: '/detail', page: () => <DetailPage /> },
+      ],
+      fallback: { name: '/notfound', page: () => <p /> },
+      initialRoute: '/home',
+    });
+    render(<NavigatorView navigator={nav} />);
+    const oldLogic = Registry.find(ShellLogic);
+    act(before);
+    advance(TRANSITION_MS);
+    act(() => void nav.offAllNamed('/home'));
+    advance(TRANSITION_MS);
+    const button = screen.getByTestId(`shell-${nav.current!.id}`);
+    expect(oldLogic.isClosed).toBe(true);
+    expect(Registry.find(ShellLogic).isClosed).toBe(false);
+    fireEvent.click(button);
+    expect(button.textContent).toBe('taps 1');
+  });
+
+  it('draws the dialog that must be answered above the page a reset builds', () => {
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.dialog(() => <p>发现新版本!</p>, { barrierDismissible: false, canPop: false }));
+    act(() => void nav.offAllNamed('/detail?id=2'));
+    advance(TRANSITION_MS);
+    const layers = [...document.querySelectorAll('.vt-route')];
+    expect(layers.map((el) => el.classList.contains('vt-route--dialog'))).toEqual([false, true]);
+    expect(layers[0].contains(screen.getByTestId('detail-2'))).toBe(true);
   });
 });
 

@@ -53,7 +53,10 @@ describe('Registry.put', () => {
   });
 
   it.each([
-    ['different tags', () => [Registry.put(new Probe('a'), { tag: '1' }), Registry.put(new Probe('b'), { tag: '2' })]],
+    [
+      'different tags',
+      () => [Registry.put(new Probe('a'), { tag: '1' }), Registry.put(new Probe('b'), { tag: '2' })],
+    ],
     ['tag vs no tag', () => [Registry.put(new Probe('a')), Registry.put(new Probe('b'), { tag: '' })]],
     ['classes sharing a name', () => [Registry.put(new SameA()), Registry.put(new SameB())]],
   ])('keeps separate instances for %s', (_case, putBoth) => {
@@ -163,6 +166,43 @@ describe('route-bound instances', () => {
     expect(Registry.find(Probe, 'shared').label).toBe('a');
     Registry.deleteOwnedBy('route-A');
     expect(Registry.isRegistered(Probe, 'shared')).toBe(false);
+  });
+
+  it('hands a released route nothing: the key goes to the next route, and each route closes only its own', () => {
+    const old = Registry.withOwner('route-A', () => Registry.put(new Probe('old'), { tag: 'shell' }));
+    Registry.withOwner('route-A', () => Registry.put(new Probe('kept'), { tag: 'perm', permanent: true }));
+    Registry.release('route-A');
+    expect(Registry.isRegistered(Probe, 'shell')).toBe(false);
+    expect(Registry.isRegistered(Probe, 'perm')).toBe(true);
+
+    const fresh = Registry.withOwner('route-B', () => Registry.put(new Probe('fresh'), { tag: 'shell' }));
+    expect(fresh).not.toBe(old);
+    expect(Registry.ownerOf(old)).toBe('route-A');
+    expect(Registry.ownerOf(fresh)).toBe('route-B');
+    Probe.log = [];
+
+    Registry.deleteOwnedBy('route-A');
+    expect(Probe.log).toEqual(['close old']);
+    expect(Registry.find(Probe, 'shell')).toBe(fresh);
+    expect(Registry.ownerOf(old)).toBeUndefined();
+  });
+
+  it('keeps what a leaving route puts to itself, and closes it with the route', () => {
+    Registry.release('route-A');
+    const late = Registry.withOwner('route-A', () => Registry.put(new Probe('late'), { tag: 'x' }));
+    expect(Registry.isRegistered(Probe, 'x')).toBe(false);
+    const next = Registry.withOwner('route-B', () => Registry.put(new Probe('next'), { tag: 'x' }));
+    expect(next).not.toBe(late);
+    Registry.deleteOwnedBy('route-A');
+    expect(late.isClosed).toBe(true);
+    expect(next.isClosed).toBe(false);
+  });
+
+  it('closes released instances on reset', () => {
+    const old = Registry.withOwner('route-A', () => Registry.put(new Probe('old')));
+    Registry.release('route-A');
+    Registry.reset();
+    expect(old.isClosed).toBe(true);
   });
 
   it('restores the previous owner after withOwner, even when the builder throws', () => {

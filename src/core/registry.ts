@@ -11,6 +11,8 @@ type ClassKey = Function;
 type ClassRef<T> = abstract new (...args: never[]) => T;
 
 interface Entry {
+  cls: ClassKey;
+  tag: string | undefined;
   instance: object;
   permanent: boolean;
   owner: string | undefined;
@@ -28,6 +30,12 @@ export class InstanceRegistry {
   currentRouteOwner: string | undefined;
 
   private readonly entries = new Map<ClassKey, Map<string | undefined, Entry>>();
+  /**
+   * What routes on their way out still own: no longer found or handed out, closed
+   * when the route goes. A route slides out for a while, and a route built meanwhile
+   * (an `offAllNamed` to a route already on the stack) must get fresh instances.
+   */
+  private readonly released = new Map<string, Entry[]>();
   private seq = 0;
 
   /**
@@ -40,23 +48,24 @@ export class InstanceRegistry {
     if (existing) return existing.instance as T;
 
     const entry: Entry = {
+      cls,
+      tag: opts.tag,
       instance,
       permanent: opts.permanent ?? false,
       owner: this.currentRouteOwner,
       seq: this.seq++,
     };
-    let byTag = this.entries.get(cls);
-    if (!byTag) {
-      byTag = new Map();
-      this.entries.set(cls, byTag);
-    }
-    byTag.set(opts.tag, entry);
+    // A leaving route's view may still mount parts; what they put stays its own.
+    const leaving = entry.owner !== undefined && !entry.permanent ? this.released.get(entry.owner) : undefined;
+    if (leaving) leaving.push(entry);
+    else this.attach(entry);
 
     if (instance instanceof Controller) {
       try {
         instance.onInit();
       } catch (e) {
-        byTag.delete(opts.tag);
+        if (leaving) leaving.splice(leaving.indexOf(entry), 1);
+        else this.detach(entry);
         throw e;
       }
       entry.cancelReady = scheduler.afterNextFrame(() => {
@@ -76,6 +85,31 @@ export class InstanceRegistry {
     } finally {
       this.currentRouteOwner = previous;
     }
+  }
+
+  /**
+   * Called as the route `owner` starts to leave: from now on what it put (permanent
+   * instances aside) is neither found nor handed to another route's `put`, so a
+   * route built meanwhile gets instances of its own. They are closed by `deleteOwnedBy`.
+   */
+  release(owner: string): void {
+    const list = this.released.get(owner) ?? [];
+    this.released.set(owner, list);
+    for (const byTag of this.entries.values()) {
+      for (const entry of byTag.values()) {
+        if (entry.owner === owner && !entry.permanent) list.push(entry);
+      }
+    }
+    for (const entry of list) this.detach(entry);
+  }
+
+  /** The route id that `instance` belongs to, also while that route is leaving. */
+  ownerOf(instance: object): string | undefined {
+    for (const byTag of this.entries.values()) {
+      for (const entry of byTag.values()) if (entry.instance === instance) return entry.owner;
+    }
+    for (const [owner, list] of this.released) if (list.some((e) => e.instance === instance)) return owner;
+    return undefined;
   }
 
   find<T>(cls: ClassRef<T>, tag?: string): T {
@@ -107,22 +141,47 @@ export class InstanceRegistry {
 
   /** Deletes what the route put, latest first, so a controller goes before what it found at init. */
   deleteOwnedBy(owner: string): void {
-    const owned: [ClassKey, string | undefined, Entry][] = [];
-    for (const [cls, byTag] of this.entries) {
-      for (const [tag, entry] of byTag) {
-        if (entry.owner === owner && !entry.permanent) owned.push([cls, tag, entry]);
+    const owned = [...(this.released.get(owner) ?? [])];
+    this.released.delete(owner);
+    for (const byTag of this.entries.values()) {
+      for (const entry of byTag.values()) {
+        if (entry.owner === owner && !entry.permanent) owned.push(entry);
       }
     }
-    owned.sort((a, b) => b[2].seq - a[2].seq);
-    for (const [cls, tag] of owned) this.delete(cls as ClassRef<unknown>, tag);
+    owned.sort((a, b) => b.seq - a.seq);
+    for (const entry of owned) {
+      this.detach(entry);
+      this.close(entry);
+    }
   }
 
   /** Removes everything, permanent instances too (tests and full restarts). */
   reset(): void {
-    const all = [...this.entries.values()].flatMap((byTag) => [...byTag.values()]);
+    const all = [
+      ...[...this.entries.values()].flatMap((byTag) => [...byTag.values()]),
+      ...[...this.released.values()].flat(),
+    ];
     this.entries.clear();
+    this.released.clear();
     all.sort((a, b) => b.seq - a.seq).forEach((entry) => this.close(entry));
     this.currentRouteOwner = undefined;
+  }
+
+  private attach(entry: Entry): void {
+    let byTag = this.entries.get(entry.cls);
+    if (!byTag) {
+      byTag = new Map();
+      this.entries.set(entry.cls, byTag);
+    }
+    byTag.set(entry.tag, entry);
+  }
+
+  /** Takes `entry` out of the lookup table, if it is the one under its key. */
+  private detach(entry: Entry): void {
+    const byTag = this.entries.get(entry.cls);
+    if (byTag?.get(entry.tag) !== entry) return;
+    byTag.delete(entry.tag);
+    if (byTag.size === 0) this.entries.delete(entry.cls);
   }
 
   private close(entry: Entry): void {
