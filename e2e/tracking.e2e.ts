@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { md5 } from 'js-md5';
-import { test, expect, openRoute, startApp, type Host } from './fixtures';
+import { test, expect, openRoute, openTab, signIn, startApp, type Gateway, type Host } from './fixtures';
 
 const QT = 'qt_common_sdk';
 
@@ -197,4 +197,85 @@ test('the tracking test page sends its own page calls beside automatic tracking'
   expect(calls[0].args[1]).toMatchObject({ page_name: 'QtTestPage', page_title: 'QT详情', element_type: 'QtTestArea' });
   expect(calls[1].args[1]).toEqual({ $fapv: '1' });
   expect(calls[4].args[1]).toEqual({ test_id: '2' });
+});
+
+/** The page-view entries of the tracking log, as [page name, title]. */
+function recordPageViews(page: Page): Array<[string, string]> {
+  const seen: Array<[string, string]> = [];
+  page.on('console', (msg) => {
+    if (!msg.text().startsWith('[qt_common_sdk]')) return;
+    const context = msg.args()[1];
+    if (!context) return;
+    void context.jsonValue().then(
+      (entry: { message?: { what?: string; params?: { page_name?: string; page_title?: string } } }) => {
+        const params = entry?.message?.what === 'track page_view' ? entry.message.params : undefined;
+        if (params) seen.push([String(params.page_name), String(params.page_title)]);
+      },
+      () => undefined,
+    );
+  });
+  return seen;
+}
+
+async function signInOnUserCentre(page: Page, gateway: Gateway): Promise<void> {
+  await signIn(page, gateway, {
+    token: 'e2e-track-token',
+    user: { userId: 'u1001', phone: '13812345678' },
+    record: { tokenInfo: { userId: 'u1001', userPhone: '13812345678' }, userInfo: { userId: 'u1001' } },
+  });
+  await openTab(page, '我的');
+  await expect(page.getByTestId('mine-home-page').first()).toBeVisible();
+}
+
+test('the settings, account, contact pages and the image preview report their own page names; taps there count for them', async ({
+  page,
+  host,
+  gateway,
+}) => {
+  await start(page);
+  await signInOnUserCentre(page, gateway);
+  const from = (await pageEvents(host)).length;
+  const since = async () => (await pageEvents(host)).slice(from);
+
+  await page.getByTestId('mine-tool').filter({ hasText: '设置' }).tap();
+  await expect.poll(since).toEqual(['end TabBarPage', 'start SettingPage']);
+  await expect(top(page)).toHaveAttribute('data-qt-page', 'SettingPage');
+
+  await page.getByTestId('setting-page').getByText('账号管理').tap();
+  await expect(page.getByTestId('account-manage-page')).toBeVisible();
+  await expect.poll(since).toEqual(['end TabBarPage', 'start SettingPage', 'end SettingPage', 'start AccountManage']);
+  const row = (await clicks(host)).find((c) => c.element_type === 'AccountManageRow');
+  expect(row).toMatchObject({ page_name: 'SettingPage', element_path: expect.stringMatching(/^SettingPage\//) });
+
+  await openRoute(page, '/contactUsPage');
+  await expect.poll(async () => (await since()).slice(4)).toEqual(['end AccountManage', 'start ContactUs']);
+
+  await page.evaluate(() => window.__veltraneApp?.openImagePreview([], 0));
+  await expect(page.getByTestId('image-preview')).toBeVisible();
+  await expect.poll(async () => (await since()).slice(6)).toEqual(['end ContactUs', 'start ImagePreviewPage']);
+  await page.getByTestId('image-preview').getByTestId('preview-close').tap();
+  await expect.poll(async () => (await since()).slice(8)).toEqual(['end ImagePreviewPage', 'start ContactUs']);
+  await expect(top(page)).toHaveAttribute('data-route', '/contactUsPage');
+});
+
+test('pages that load with their route report the title their app bar shows in their page view', async ({ page, host, gateway }) => {
+  const views = recordPageViews(page);
+  await start(page);
+  await signInOnUserCentre(page, gateway);
+
+  await page.getByTestId('mine-tool').filter({ hasText: '消息' }).tap();
+  await expect.poll(() => views.find(([name]) => name === 'MessagePage')).toEqual(['MessagePage', '消息']);
+  await host.pressBack();
+  await expect(top(page)).toHaveAttribute('data-route', '/home');
+
+  await page.getByTestId('mine-tool').filter({ hasText: '设置' }).tap();
+  await expect.poll(() => views.find(([name]) => name === 'SettingPage')).toEqual(['SettingPage', '设置']);
+  await page.getByTestId('setting-page').getByText('账号管理').tap();
+  await expect.poll(() => views.find(([name]) => name === 'AccountManage')).toEqual(['AccountManage', '账号管理']);
+
+  await openRoute(page, '/privacyPolicyPage');
+  await expect.poll(() => views.find(([name]) => name === 'PrivacyPolicyPage')).toEqual(['PrivacyPolicyPage', '隐私政策']);
+  await openRoute(page, '/contactUsPage');
+  await expect.poll(() => views.find(([name]) => name === 'ContactUs')).toEqual(['ContactUs', '联系我们']);
+  await expect(top(page).getByText('联系我们').first()).toBeVisible();
 });

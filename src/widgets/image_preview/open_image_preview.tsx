@@ -16,5 +16,5 @@ function LazyImagePreviewPage({ arguments: args }: { arguments: unknown }) {
 /** Opens the gallery over the current page, on `initialIndex`; completes when it closes. */
 export function openImagePreview(imageUrls: readonly string[], initialIndex = 0): Promise<unknown> {
   const args = { imageUrls: [...imageUrls], initialIndex };
-  return Nav.push(() => <LazyImagePreviewPage arguments={args} />);
+  return Nav.push(() => <LazyImagePreviewPage arguments={args} />, { pageName: 'ImagePreviewPage' });
 }

@@ -222,7 +222,7 @@ export class MineHomeLogic extends Controller {
 
   setting(): void {
     TrackMine.centerSettingClick();
-    void Nav.push(settingPage);
+    void Nav.push(settingPage, { pageName: 'SettingPage' });
   }
 
   async getAppVersion(): Promise<void> {

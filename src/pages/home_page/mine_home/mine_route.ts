@@ -34,8 +34,8 @@ export class MineRoutes {
       { name: MineRouteNames.creator, title: '入驻申请', pageName: 'CreatorPage', page: creatorPage },
       { name: MineRouteNames.privacyPolicy, title: '隐私政策', page: privacyPolicyPage },
       { name: MineRouteNames.editProfile, title: '编辑资料', pageName: 'EditUserProfile', page: editProfilePage },
-      { name: MineRouteNames.contactUs, title: '联系我们', page: contactUsPage },
-      { name: MineRouteNames.accountManage, title: '账号管理', page: accountManagePage },
+      { name: MineRouteNames.contactUs, title: '联系我们', pageName: 'ContactUs', page: contactUsPage },
+      { name: MineRouteNames.accountManage, title: '账号管理', pageName: 'AccountManage', page: accountManagePage },
     ];
   }
 }

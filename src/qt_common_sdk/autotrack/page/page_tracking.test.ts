@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, AppNavigator, Registry, installFakeScheduler, type AppRoute, type FakeScheduler } from '../../../core';
 import { browserHost } from '../../../platform/browser/host';
 import { QT_CHANNEL_NAME } from '../../qt_common_sdk';
@@ -14,6 +14,11 @@ const host = browserHost();
 let fake: FakeScheduler;
 let nav: AppNavigator;
 let containers: Map<AppRoute, HTMLElement>;
+/** Route names whose page is still waiting for its code when its container is first drawn. */
+let loading: Set<string>;
+
+const toolbarOf = (pageName: string) =>
+  `<header data-qt-toolbar><span data-qt-slot="leading">返回</span><span data-qt-slot="middle">${pageName}标题</span></header>`;
 
 /** Stands in for the navigator view: one container per page route, named like the real one. */
 function locate(route: AppRoute): Element | null {
@@ -22,7 +27,7 @@ function locate(route: AppRoute): Element | null {
   if (!el) {
     el = document.createElement('div');
     el.setAttribute('data-qt-page', route.pageName);
-    el.innerHTML = `<header data-qt-toolbar><span data-qt-slot="leading">返回</span><span data-qt-slot="middle">${route.pageName}标题</span></header>`;
+    el.innerHTML = loading.has(route.name ?? '') ? '<div class="core-lazy-page"></div>' : toolbarOf(route.pageName);
     document.body.append(el);
     containers.set(route, el);
   }
@@ -74,6 +79,7 @@ beforeEach(() => {
   fake = installFakeScheduler(1_000_000);
   host.reset();
   containers = new Map();
+  loading = new Set();
   QTAutoTrackConfigManager.resetForTests();
   PageStack.resetForTests();
   AppLifecycle.setState('resumed');
@@ -166,6 +172,68 @@ describe('a route gone before its page is recorded', () => {
     void nav.toNamed('/b');
     settle();
     expect(pageCalls(from)).toEqual([...LEAVE('TabBarPage'), VIEW('BPage')]);
+  });
+});
+
+describe('a page that loads with its route', () => {
+  /** The page's code comes in: its placeholder gives way to the page with its app bar. */
+  function codeArrives(name: string): void {
+    const [route, el] = [...containers].find(([r]) => r.name === name)!;
+    el.innerHTML = toolbarOf(route.pageName);
+  }
+  const names = () => PageStack.instance.pages.map((p) => p.pageInfo.pageName);
+
+  it('is recorded once its first frame is drawn, with the title of its app bar', async () => {
+    loading.add('/a');
+    setupNavigator();
+    enable();
+    const from = host.calls(QT_CHANNEL_NAME).length;
+    void nav.toNamed('/a');
+    settle();
+    fake.advance(1000);
+    expect(pageCalls(from)).toEqual([]);
+    codeArrives('/a');
+    await vi.waitFor(() => {
+      settle();
+      expect(pageCalls(from)).toEqual([...LEAVE('TabBarPage'), VIEW('A')]);
+    });
+    expect(PageStack.instance.getCurrentPage()?.pageInfo._pageTitle).toBe('A标题');
+  });
+
+  it('holds back a page pushed over it until it is recorded, keeping the push order', async () => {
+    loading.add('/a');
+    setupNavigator();
+    enable();
+    const from = host.calls(QT_CHANNEL_NAME).length;
+    void nav.toNamed('/a');
+    settle();
+    void nav.toNamed('/b');
+    settle();
+    expect(names()).toEqual(['TabBarPage']);
+    codeArrives('/a');
+    await vi.waitFor(() => {
+      settle();
+      expect(names()).toEqual(['TabBarPage', 'A', 'BPage']);
+    });
+    expect(pageCalls(from)).toEqual([...LEAVE('TabBarPage'), VIEW('BPage')]);
+  });
+
+  it('closed before its code came in, it is never recorded and the page below stays current', async () => {
+    loading.add('/a');
+    setupNavigator();
+    enable();
+    const from = host.calls(QT_CHANNEL_NAME).length;
+    void nav.toNamed('/a');
+    settle();
+    nav.back();
+    settle();
+    codeArrives('/a');
+    void nav.toNamed('/b');
+    await vi.waitFor(() => {
+      settle();
+      expect(pageCalls(from)).toEqual([...LEAVE('TabBarPage'), VIEW('BPage')]);
+    });
+    expect(names()).toEqual(['TabBarPage', 'BPage']);
   });
 });
 

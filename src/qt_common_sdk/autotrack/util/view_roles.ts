@@ -16,6 +16,8 @@ export const QT_INDEX_ATTR = 'data-qt-index';
 export const QT_PRIVATE_ATTR = 'data-qt-private';
 export const QT_TOOLBAR_ATTR = 'data-qt-toolbar';
 export const QT_SLOT_ATTR = 'data-qt-slot';
+/** The frame a page that loads with its route shows until its code is in: the page is not drawn yet. */
+export const LAZY_PAGE_PLACEHOLDER = '.core-lazy-page';
 
 /** Native controls and ARIA roles that take taps without being named. */
 const UNNAMED_TAPPABLE =
@@ -30,6 +32,11 @@ const NO_TEXT_TAGS = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT', 'INPUT'
 
 export function isElement(node: unknown): node is Element {
   return typeof Element !== 'undefined' && node instanceof Element;
+}
+
+/** Whether the page under `el` still waits for its code, so its app bar and texts are not there yet. */
+export function isPageLoading(el: Element): boolean {
+  return el.matches(LAZY_PAGE_PLACEHOLDER) || el.querySelector(LAZY_PAGE_PLACEHOLDER) !== null;
 }
 
 export function pageTypeOf(el: Element): string | undefined {
