@@ -56,7 +56,7 @@ export const WebContainerConfig = {
   get weChatHomeUrl(): string {
     return env('VITE_WECHAT_HOME_URL') ?? 'https://weixin.qq.com/';
   },
-  /** The two Alipay domains; a link to either host (or below it) opens Alipay. */
+  /** The two Alipay domains; a link to exactly either host opens Alipay (a subdomain or a longer name does not). */
   get alipayDomains(): string[] {
     return list(env('VITE_ALIPAY_DOMAINS') ?? 'mclient.alipay.com,openapi.alipay.com').map((d) => d.toLowerCase());
   },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { interceptionRuleFor, isWebPageUrl, type InterceptionRule } from './interception_rules';
 
 const config = {
-  webBaseHost: 'site.example',
+  webBaseHost: 'site.example:8443',
   weChatShortLinkHost: 'wxaurl.cn',
   alipayDomains: ['mclient.alipay.com', 'openapi.alipay.com'],
 };
@@ -11,10 +11,13 @@ describe('interceptionRuleFor', () => {
   it.each<[string, InterceptionRule]>([
     ['weixin://dl/business/?t=abc', 'weChatBusiness'],
     ['weixin://wxpay/bizpayurl?pr=1', 'weChatBusiness'],
-    ['https://site.example/dl/business/?t=abc', 'weChatBusiness'],
-    // The business path counts only on the web base's host.
-    ['https://other.example/dl/business/?t=abc', 'load'],
-    ['https://site.example.evil.test/dl/business/', 'load'],
+    ['https://site.example:8443/dl/business/?t=abc', 'weChatBusiness'],
+    ['HTTPS://SITE.EXAMPLE:8443/dl/business/', 'weChatBusiness'],
+    // The business path counts only on the web base's host: its name and its port.
+    ['https://site.example/dl/business/?t=abc', 'load'],
+    ['https://site.example:9443/dl/business/?t=1', 'load'],
+    ['https://other.example:8443/dl/business/?t=abc', 'load'],
+    ['https://site.example.evil.test:8443/dl/business/', 'load'],
     ['https://wxaurl.cn/AbCd', 'weChatShortLink'],
     ['https://wxaurl.cn.evil.test/AbCd', 'load'],
     ['alipays://platformapi/startapp?appId=1', 'alipay'],
@@ -24,6 +27,8 @@ describe('interceptionRuleFor', () => {
     // A domain in the query or as a longer host is no Alipay link.
     ['https://evil.test/?next=mclient.alipay.com', 'load'],
     ['https://mclient.alipay.com.evil.test/', 'load'],
+    ['https://evilmclient.alipay.com/cashier', 'load'],
+    ['https://pay.openapi.alipay.com/gateway.do', 'load'],
     ['tel:10086', 'phoneCall'],
     ['https://site.example/mobile/about', 'load'],
     ['http://127.0.0.1:8787/site/a.html', 'load'],

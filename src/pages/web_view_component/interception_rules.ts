@@ -2,15 +2,16 @@
 export type InterceptionRule = 'weChatBusiness' | 'weChatShortLink' | 'alipay' | 'phoneCall' | 'load' | 'refuse';
 
 export interface InterceptionConfig {
-  /** The host of the web base URL: the only host whose "/dl/business/" links open WeChat. */
+  /** The host (name and port) of the web base URL: the only host whose "/dl/business/" links open WeChat. */
   webBaseHost: string;
   weChatShortLinkHost: string;
   alipayDomains: readonly string[];
 }
 
 /**
- * The first matching rule decides. Hosts are compared whole (a domain inside a
- * path or a longer host is no match), and only http(s) pages load in the container.
+ * The first matching rule decides. Hosts are compared exactly: a domain inside a
+ * path, a longer host on either side or another port is no match. Only http(s)
+ * pages load in the container.
  */
 export function interceptionRuleFor(url: string, config: InterceptionConfig): InterceptionRule {
   let parsed: URL;
@@ -23,7 +24,9 @@ export function interceptionRuleFor(url: string, config: InterceptionConfig): In
   const host = parsed.hostname.toLowerCase();
   const web = scheme === 'http:' || scheme === 'https:';
   if (scheme === 'weixin:') return 'weChatBusiness';
-  if (web && host === config.webBaseHost.toLowerCase() && parsed.pathname.startsWith('/dl/business/')) return 'weChatBusiness';
+  if (web && parsed.host.toLowerCase() === config.webBaseHost.toLowerCase() && parsed.pathname.startsWith('/dl/business/')) {
+    return 'weChatBusiness';
+  }
   if (web && host === config.weChatShortLinkHost.toLowerCase()) return 'weChatShortLink';
   if (scheme === 'alipays:' || scheme === 'alipay:') return 'alipay';
   if (web && config.alipayDomains.some((d) => d.toLowerCase() === host)) return 'alipay';

@@ -53,6 +53,13 @@ class FakeWebView implements WebViewController {
   dispose(): void {}
 }
 
+/** The web base's scheme and host name with another port: another site. */
+function otherPortOfWebBase(): string {
+  const url = new URL(ApiConfig.webUrl);
+  url.port = String((Number(url.port) || (url.protocol === 'https:' ? 443 : 80)) + 1);
+  return url.origin;
+}
+
 let fake: FakeScheduler;
 const MAKER = () => WebContainerConfig.makerOrigins()[0];
 
@@ -230,6 +237,7 @@ describe('WebViewComponentController', () => {
     ['tel:10086', 'tel', { url: 'tel:10086', external: false }, 'prevent'],
     ['https://mclient.alipay.com/c', 'alipay', { url: 'https://mclient.alipay.com/c', external: true }, 'prevent'],
     ['https://a.example/next', 'page', null, 'navigate'],
+    [`${otherPortOfWebBase()}/dl/business/?t=1`, 'WeChat path on another port of the web base', null, 'navigate'],
     ['javascript:alert(1)', 'script', null, 'prevent'],
   ])('a link %s (%s) is decided by the rules', async (url, _kind, launched, decision) => {
     const { c } = await open({ url: 'https://a.example/' });

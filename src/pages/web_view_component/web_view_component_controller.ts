@@ -32,9 +32,10 @@ function stripQuotes(text: string): string {
   return text.replaceAll('"', '');
 }
 
+/** Name and port: the same site on another port is another site. */
 function hostOf(url: string): string {
   try {
-    return new URL(url).hostname.toLowerCase();
+    return new URL(url).host.toLowerCase();
   } catch {
     return '';
   }
