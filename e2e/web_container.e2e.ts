@@ -1,5 +1,5 @@
 import type { FrameLocator, Page, Request } from '@playwright/test';
-import { test, expect, ONE_PIXEL_PNG, openRoute, pickPhoto, routesAt, routesOf, startApp } from './fixtures';
+import { test, expect, ONE_PIXEL_PNG, homeChannel, openRoute, openTab, pickPhoto, routesAt, routesOf, startApp } from './fixtures';
 
 /** Opens the web container as a banner or a page link would. */
 async function openWeb(page: Page, url: string, title?: string): Promise<void> {
@@ -229,6 +229,83 @@ test('back goes through the page history first, then closes the container', asyn
 
   await host.pressBack();
   await expect(containers(page)).toHaveCount(0);
+});
+
+test('a page that claims a history it does not have cannot keep the reader in', async ({ page, gateway, host }) => {
+  const open = async () => {
+    await openWeb(page, `${gateway.untrustedOrigin}/site/false_history.html`, '外部');
+    await expect(containers(page)).toHaveCount(1);
+    await expect(topFrame(page).locator('#heading')).toHaveText('支付成功');
+    await expect(appBarTitle(page)).toHaveText('支付成功');
+  };
+  await open();
+  await host.pressBack();
+  await expect(containers(page)).toHaveCount(0);
+
+  await open();
+  await containers(page).getByTestId('app-bar-back').click();
+  await expect(containers(page)).toHaveCount(0);
+
+  // The app is usable after it: the feed is there under the tabs.
+  await openTab(page, '首页');
+  await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
+});
+
+test('a page without the page-side script hears nothing, and the page after it only its own events', async ({ page, gateway, host }) => {
+  await openWeb(page, `${gateway.origin}/site/plain.html`, '普通');
+  await expect(appBarTitle(page)).toHaveText('普通');
+  await expect(topFrame(page).locator('#heading')).toHaveText('普通页面');
+  for (let trip = 0; trip < 3; trip++) {
+    await host.setLifecycle('hidden');
+    await host.setLifecycle('paused');
+    await host.setLifecycle('resumed');
+  }
+  await topFrame(page).getByRole('link', { name: '桥接测试页' }).click();
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  await expect(topFrame(page).locator('#lifecycle')).toHaveText('onShow');
+  await host.setLifecycle('hidden');
+  await host.setLifecycle('paused');
+  await host.setLifecycle('resumed');
+  await expect(topFrame(page).locator('#lifecycle')).toHaveText('onShow onHide onPause onShow');
+  await containers(page).getByTestId('app-bar-back').click();
+  await expect(containers(page)).toHaveCount(0);
+});
+
+test('a tap in the container is counted under one page root', async ({ page, gateway, host }) => {
+  await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '测试');
+  await expect(appBarTitle(page)).toHaveText('桥接测试页');
+  await containers(page).getByTestId('app-bar-back').click();
+  await expect(containers(page)).toHaveCount(0);
+  const clicks = async () =>
+    (await host.calls('qt_common_sdk'))
+      .filter((c) => c.method === 'onAutoEvent')
+      .map((c) => (c.args as unknown[])[1] as Record<string, unknown>)
+      .map((c) => [c.page_name, c.element_type, c.element_path]);
+  await expect.poll(clicks).toContainEqual(['WebViewComponent', 'AppBarBack', 'WebViewComponent/AppBarBack[0]']);
+});
+
+test.describe('a type-30 banner whose link is no web page', () => {
+  for (const link of ['', 'javascript:alert(document.domain)']) {
+    test(`link ${JSON.stringify(link.slice(0, 11))} opens the container's "无法打开此页面"`, async ({ page, gateway }) => {
+      const banner = { id: 'B30', title: '活动报名', carouselType: 30, tag: 20, jumpLink: link, imageUrl: `${gateway.origin}/media/banner_03.jpg` };
+      await gateway.scenario({
+        path: '/gateway/orbn-engine/api/v1/home/carousel',
+        kind: 'wrongType',
+        body: { succeed: true, code: '200', message: 'success', model: [banner] },
+      });
+      await page.reload();
+      const carousel = homeChannel(page, 0).getByTestId('home-carousel');
+      await expect(carousel.getByTestId('carousel-title')).toHaveText('活动报名');
+      await carousel.getByTestId('carousel-current').click();
+      await expect(containers(page)).toHaveCount(1);
+      await expect(appBarTitle(page)).toHaveText('活动报名');
+      await expect(page.getByTestId('web-view-refused')).toContainText('无法打开此页面');
+      await expect(page.getByTestId('web-view-frame')).toHaveCount(0);
+      await page.getByTestId('web-view-refused').getByRole('button', { name: '返回' }).click();
+      await expect(containers(page)).toHaveCount(0);
+      await expect(carousel).toBeVisible();
+    });
+  }
 });
 
 test('lifecycle events reach the page: onShow, onHide, onPause, and onDestroy on close', async ({ page, gateway, host }) => {

@@ -15,6 +15,8 @@ class FakeWebView implements WebViewController {
   channel: ((m: { message: string; origin: string }) => void) | null = null;
   loaded: string[] = [];
   history: string[] = [];
+  /** A page that says it has history whether or not it has any. */
+  claimsHistory = false;
   title: string | null = '页面';
   answers: Array<{ callbackId: string; answer: unknown }> = [];
   events: string[] = [];
@@ -32,11 +34,13 @@ class FakeWebView implements WebViewController {
     this.loaded.push(url);
   }
   async canGoBack(): Promise<boolean> {
-    return this.history.length > 0;
+    return this.claimsHistory || this.history.length > 0;
   }
   async goBack(): Promise<void> {
-    this.history.pop();
+    const previous = this.history.pop();
+    if (previous === undefined) return;
     this.title = '上一页';
+    this.delegate.onUrlChange?.(previous);
   }
   async getTitle(): Promise<string | null> {
     return this.title;
@@ -104,6 +108,17 @@ async function open(parameters: Record<string, string> = {}): Promise<{ c: WebVi
   return { c, wv, route };
 }
 
+/** The result the route closes with. */
+function closedWith(route: AppRoute): Promise<unknown> {
+  return new Promise((resolve) => {
+    const original = route.settle;
+    route.settle = (r) => {
+      original(r);
+      resolve(r);
+    };
+  });
+}
+
 describe('WebViewComponentController', () => {
   it.each<[Record<string, string>, string, boolean, boolean, string]>([
     [{}, `${ApiConfig.webUrl}/service`, false, false, '基础服务'],
@@ -119,7 +134,7 @@ describe('WebViewComponentController', () => {
     expect(c.navTitle.value).toBe(title);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'weixin://dl/business/', 'no-scheme'])('loads nothing for %s', async (url) => {
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'weixin://dl/business/', 'no-scheme', '', '/mobile/about'])('loads nothing for %j', async (url) => {
     const { c, wv } = await open({ url, title: 'x' });
     expect(c.refusedUrl).toBe(true);
     expect(wv.loaded).toEqual([]);
@@ -150,13 +165,7 @@ describe('WebViewComponentController', () => {
   it('back steps through the page history first, then closes its container with ""', async () => {
     const { c, wv, route } = await open({ url: 'https://a.example/', title: 'T' });
     wv.history = ['https://a.example/1'];
-    const closed = new Promise((resolve) => {
-      const original = route.settle;
-      route.settle = (r) => {
-        original(r);
-        resolve(r);
-      };
-    });
+    const closed = closedWith(route);
     let first: boolean | undefined;
     void c.popBack().then((v) => (first = v));
     await settle(500);
@@ -166,6 +175,26 @@ describe('WebViewComponentController', () => {
     expect(await c.popBack()).toBe(true);
     expect(await closed).toBe('');
     expect(wv.events).toEqual(['onHide', 'onDestroy']);
+  });
+
+  it('a back that brings no page change within the wait closes the container with ""', async () => {
+    const { c, wv, route } = await open({ url: 'https://a.example/', title: 'T' });
+    const closed = closedWith(route);
+    wv.claimsHistory = true;
+    wv.title = '支付成功';
+    wv.delegate.onPageFinished?.('https://a.example/');
+    await settle();
+    let answer: boolean | undefined;
+    void c.popBack().then((v) => (answer = v));
+    await settle();
+    await act(async () => fake.advance(499));
+    await settle();
+    expect(Nav.routes.includes(route)).toBe(true);
+    await act(async () => fake.advance(1));
+    await settle();
+    expect(answer).toBe(true);
+    expect(await closed).toBe('');
+    expect(wv.events).toEqual(['onShow', 'onHide', 'onDestroy']);
   });
 
   it('"webBackAll" closes the container at once and is cleared', async () => {

@@ -59,6 +59,9 @@ export class WebViewComponentController extends Controller implements BridgeCont
   /** The route's "title" parameter as given; "" when absent. */
   private readonly routeTitle: string;
   private closing = false;
+  /** Page starts, finishes and address changes seen: a step back must move this. */
+  private pageChanges = 0;
+  private shownUrl: string | null = null;
   private closingEventsSent = false;
   private customerSupportBack = false;
 
@@ -163,17 +166,20 @@ export class WebViewComponentController extends Controller implements BridgeCont
 
   private buildNavigationDelegate(): NavigationDelegate {
     return {
-      onPageStarted: () => {
+      onPageStarted: (url) => {
+        this.pageChanged(url);
         this.isLoading = true;
         this.update();
       },
-      onPageFinished: () => {
+      onPageFinished: (url) => {
+        this.pageChanged(url);
         this.isLoading = false;
         void this.extractCurrentH5Title();
         this.update();
         this.notifyPage('onShow');
       },
-      onUrlChange: () => {
+      onUrlChange: (url) => {
+        if (url !== this.shownUrl) this.pageChanged(url);
         void this.extractCurrentH5Title();
       },
       onWebResourceError: (error) => {
@@ -183,6 +189,11 @@ export class WebViewComponentController extends Controller implements BridgeCont
       },
       onNavigationRequest: (request) => this.decideNavigation(request.url),
     };
+  }
+
+  private pageChanged(url: string): void {
+    this.shownUrl = url;
+    this.pageChanges += 1;
   }
 
   async decideNavigation(url: string): Promise<NavigationDecision> {
@@ -298,11 +309,17 @@ export class WebViewComponentController extends Controller implements BridgeCont
       this.close();
       return true;
     }
+    // The page's word that it has history is not enough: a step back that changes
+    // nothing within the wait leaves the container, so no page can hold the reader in.
     if (!this.refusedUrl && (await this.webController.canGoBack())) {
+      const before = this.pageChanges;
       await this.webController.goBack();
       await scheduler.delay(HISTORY_TITLE_DELAY_MS);
-      await this.extractCurrentH5Title();
-      return false;
+      if (this.pageChanges !== before) {
+        await this.extractCurrentH5Title();
+        return false;
+      }
+      log.info('a step back changed no page; the container closes');
     }
     this.close('');
     return true;

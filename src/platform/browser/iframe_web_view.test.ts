@@ -25,6 +25,11 @@ function fromPage(data: unknown, origin: string, source: unknown = pageWindow): 
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource }));
 }
 
+/** The frame as if shown: this DOM cannot load pages into frames. */
+function showFrame(): void {
+  Object.defineProperty(wv.frame, 'isConnected', { get: () => true, configurable: true });
+}
+
 const channelMessage = (text: string) => ({ protocol: WEB_VIEW_PROTOCOL, kind: 'channel', name: 'QRVNBridge', text });
 
 describe('IframeWebViewController', () => {
@@ -67,6 +72,93 @@ describe('IframeWebViewController', () => {
     expect(delivered()).toEqual(['onPause', 'onShow', 'onHide']);
     report('ready');
     expect(delivered()).toEqual(['onPause', 'onShow', 'onHide', 'onShow']);
+  });
+
+  describe('a page without the page-side script', () => {
+    const delivered = () =>
+      pageWindow.postMessage.mock.calls.filter(([m]) => (m as { kind: string }).kind === 'lifecycle').map(([m]) => (m as { event: string }).event);
+    const report = (phase: string, url = `${MAKER}/next`) =>
+      fromPage({ protocol: WEB_VIEW_PROTOCOL, kind: 'page', phase, url, title: 't', canGoBack: false }, MAKER);
+    const frameLoaded = () => wv.frame.dispatchEvent(new Event('load'));
+
+    beforeEach(async () => {
+      // As the container does: every finished page is told "onShow".
+      wv.setNavigationDelegate({ onPageFinished: () => void wv.notifyLifecycle('onShow') });
+      showFrame();
+      await wv.loadRequest(`${MAKER}/plain`);
+    });
+
+    it('hears nothing, and the page after it hears only what happens while it is in', async () => {
+      frameLoaded();
+      for (let trip = 0; trip < 3; trip++) {
+        for (const event of ['onHide', 'onPause', 'onShow'] as const) await wv.notifyLifecycle(event);
+      }
+      // The reader follows a link of the plain page to one with the script.
+      report('changed');
+      report('ready');
+      expect(delivered()).toEqual([]);
+      frameLoaded();
+      await wv.notifyLifecycle('onHide');
+      expect(delivered()).toEqual(['onShow', 'onHide']);
+    });
+
+    it.each([
+      ['the first page', 0],
+      ['the page after a plain one', 1],
+    ])('%s hears its "onShow" when its report comes just after its frame finished', async (_case, plainPages) => {
+      for (let i = 0; i < plainPages; i++) {
+        frameLoaded();
+        await wv.notifyLifecycle('onPause');
+      }
+      frameLoaded();
+      report('ready');
+      expect(delivered()).toEqual(['onShow']);
+    });
+
+    it('a new load drops what was held for the page before it', async () => {
+      await wv.notifyLifecycle('onPause');
+      await wv.loadRequest(`${MAKER}/other`);
+      report('ready', `${MAKER}/other`);
+      expect(delivered()).toEqual([]);
+    });
+  });
+
+  describe('the page\'s history as the app may believe it', () => {
+    const report = (url: string, canGoBack: boolean, phase = 'changed') =>
+      fromPage({ protocol: WEB_VIEW_PROTOCOL, kind: 'page', phase, url, title: 't', canGoBack }, MAKER);
+
+    beforeEach(async () => {
+      showFrame();
+      await wv.loadRequest(`${MAKER}/1`);
+    });
+
+    it('a page that claims a history it never made has none', async () => {
+      report(`${MAKER}/1`, true, 'ready');
+      expect(await wv.canGoBack()).toBe(false);
+      report(`${MAKER}/1`, true);
+      expect(await wv.canGoBack()).toBe(false);
+    });
+
+    it('steps the page was seen to take, and back from them', async () => {
+      report(`${MAKER}/1`, false, 'ready');
+      report(`${MAKER}/2`, true);
+      report(`${MAKER}/3`, true);
+      expect(await wv.canGoBack()).toBe(true);
+      await wv.goBack();
+      expect(pageWindow.postMessage).toHaveBeenLastCalledWith({ protocol: WEB_VIEW_PROTOCOL, kind: 'back' }, MAKER);
+      report(`${MAKER}/2`, true);
+      expect(await wv.canGoBack()).toBe(true);
+      await wv.goBack();
+      // Back at the first page, which still claims a history.
+      report(`${MAKER}/1`, true);
+      expect(await wv.canGoBack()).toBe(false);
+    });
+
+    it('an honest page without history is believed', async () => {
+      report(`${MAKER}/1`, false, 'ready');
+      report(`${MAKER}/2`, false);
+      expect(await wv.canGoBack()).toBe(false);
+    });
   });
 
   it('refuses to load anything but an http(s) page', async () => {

@@ -72,6 +72,13 @@ export class IframeWebViewController implements WebViewController {
   private reportedUrl: string | null = null;
   private reportedTitle: string | null = null;
   private reportedCanGoBack = false;
+  /**
+   * Steps into the page's history that this view saw the page take (a new address
+   * reported), less the steps back it saw. A page's word that it has history is
+   * taken only while this is above 0.
+   */
+  private seenSteps = 0;
+  private backAsked = false;
   /** The origin of the page that the script last reported from. */
   private pageOrigin: string | null = null;
   /** The origin of the last accepted channel message: answers go there. */
@@ -80,6 +87,12 @@ export class IframeWebViewController implements WebViewController {
   private waiting: BridgeLifecycleEvent[] = [];
   /** The page has been read whole (it reported "ready"): its own listeners exist. */
   private pageReady = false;
+  /**
+   * The frame finished a page that has not reported: one without the page-side
+   * script, or one whose report is still on its way. Once another event comes, it
+   * is the first case, and nothing held is for a page that can hear it.
+   */
+  private loadedUnreported = false;
   private disposed = false;
   private readonly onWindowMessage = (event: MessageEvent) => this.receive(event);
   private readonly onFrameLoad = () => this.loaded();
@@ -158,7 +171,7 @@ export class IframeWebViewController implements WebViewController {
     const local = this.sameOriginWindow();
     const nav = local ? (local as Window & { navigation?: { canGoBack?: boolean } }).navigation : undefined;
     if (nav && typeof nav.canGoBack === 'boolean') return nav.canGoBack;
-    return this.reportedCanGoBack;
+    return this.reportedCanGoBack && this.seenSteps > 0;
   }
 
   async goBack(): Promise<void> {
@@ -167,6 +180,7 @@ export class IframeWebViewController implements WebViewController {
       local.history.back();
       return;
     }
+    this.backAsked = true;
     this.post({ kind: 'back' }, this.pageOrigin);
   }
 
@@ -188,9 +202,18 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async notifyLifecycle(event: BridgeLifecycleEvent): Promise<void> {
+    if (this.pageOrigin !== null && this.pageReady) {
+      this.post({ kind: 'lifecycle', event }, this.pageOrigin);
+      return;
+    }
+    // A page without the page-side script hears nothing, and what was held for it
+    // is not handed to the page after it.
+    if (this.loadedUnreported) {
+      this.waiting = [];
+      return;
+    }
     // While a page is on its way in, its events wait until it has been read whole.
-    if (this.pageOrigin === null || !this.pageReady) this.waiting.push(event);
-    else this.post({ kind: 'lifecycle', event }, this.pageOrigin);
+    this.waiting.push(event);
   }
 
   dispose(): void {
@@ -205,8 +228,13 @@ export class IframeWebViewController implements WebViewController {
     this.reportedUrl = null;
     this.reportedTitle = null;
     this.reportedCanGoBack = false;
+    this.seenSteps = 0;
+    this.backAsked = false;
     this.pageOrigin = null;
     this.pageReady = false;
+    this.loadedUnreported = false;
+    // A new page hears only what happens while it is in.
+    this.waiting = [];
     this.delegate.onPageStarted?.(url);
     this.frame.src = url;
   }
@@ -214,7 +242,13 @@ export class IframeWebViewController implements WebViewController {
   private loaded(): void {
     if (this.requested === null || this.disposed) return;
     const url = this.reportedUrl ?? this.requested;
+    // Another page finished after one without the script: it starts with nothing held.
+    if (this.loadedUnreported) {
+      this.loadedUnreported = false;
+      this.waiting = [];
+    }
     this.delegate.onPageFinished?.(url);
+    if (this.pageOrigin === null) this.loadedUnreported = true;
   }
 
   /** The frame's window when its page shares the app's origin, else null. */
@@ -273,6 +307,7 @@ export class IframeWebViewController implements WebViewController {
       return;
     }
     this.pageOrigin = origin;
+    this.loadedUnreported = false;
     // A page can report (its title set, say) before it has been read to the end, when
     // its own listener for lifecycle events does not exist yet: those wait for "ready".
     if (message.phase === 'ready') this.pageReady = true;
@@ -281,11 +316,21 @@ export class IframeWebViewController implements WebViewController {
       this.waiting = [];
       for (const event of waiting) this.post({ kind: 'lifecycle', event }, origin);
     }
+    if (this.reportedUrl !== null && message.url !== this.reportedUrl) this.countStep();
     this.reportedUrl = message.url;
     this.reportedTitle = message.title;
     this.reportedCanGoBack = message.canGoBack;
     // A report can come after the frame's load event: the title is read again on each.
     this.delegate.onUrlChange?.(message.url);
+  }
+
+  private countStep(): void {
+    if (this.backAsked) {
+      this.backAsked = false;
+      this.seenSteps = Math.max(0, this.seenSteps - 1);
+    } else {
+      this.seenSteps += 1;
+    }
   }
 
   private async navigationRequest(url: string, origin: string): Promise<void> {
