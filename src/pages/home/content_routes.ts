@@ -1,8 +1,4 @@
 import { Nav } from '../../core';
-import { createLogger } from '../../core/logger';
-
-const log = createLogger('ContentRoutes');
-
 /** Route names of the content area's pages (the table of `HomeRoutes`). */
 export const NEWS_DETAIL_ROUTE = '/newsDetailPage';
 export const VIDEO_DETAIL_ROUTE = '/videoDetailPageView';
@@ -30,23 +26,6 @@ export function openSearch(): Promise<unknown> {
   return Nav.toNamed(SEARCH_ROUTE);
 }
 
-/** Whether `link` is an absolute http(s) URL, the only kind a banner may open. */
-export function isWebLink(link: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:';
-}
-
-// A refused link is logged by its scheme only: the rest may carry a token or a phone number.
-function schemeOf(link: string): string {
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(link.trim());
-  return match ? match[1].toLowerCase() : 'none';
-}
-
 /**
  * The web container's location for a page and a title. Both go URL-encoded as
  * the route's own query, so nothing in the link can add parameters of its own.
@@ -58,11 +37,10 @@ export function webContainerLocation(url: string, title: string): string {
   return `${WEB_VIEW_COMPONENT_ROUTE}?${query.toString()}`;
 }
 
-/** Opens an http(s) page in the web container; any other link opens nothing. */
-export function openWebContainer(url: string, title: string): Promise<unknown> | null {
-  if (!isWebLink(url)) {
-    log.info('web link refused', { scheme: schemeOf(url) });
-    return null;
-  }
+/**
+ * Opens a link in the web container. The container loads only http(s) pages; for
+ * an empty or any other link it tells the reader it cannot open the page.
+ */
+export function openWebContainer(url: string, title: string): Promise<unknown> {
   return Nav.toNamed(webContainerLocation(url, title));
 }

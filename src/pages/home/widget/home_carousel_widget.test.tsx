@@ -27,9 +27,10 @@ describe('banner tap', () => {
     ['no type', { contentId: 'A1' }, ['/emptyDetailPage']],
     ['type 40', { carouselType: 40, contentId: 'A1' }, null],
     ['web page', { carouselType: 30, jumpLink: 'https://a.example/x', title: 'T' }, [webContainerLocation('https://a.example/x', 'T')]],
-    ['script link', { carouselType: 30, jumpLink: 'javascript:alert(1)', title: 'T' }, null],
-    ['relative link', { carouselType: 30, jumpLink: '/mobile/about', title: 'T' }, null],
-    ['missing link', { carouselType: 30, title: 'T' }, null],
+    // The container itself refuses what is no web page, and says so.
+    ['script link', { carouselType: 30, jumpLink: 'javascript:alert(1)', title: 'T' }, [webContainerLocation('javascript:alert(1)', 'T')]],
+    ['relative link', { carouselType: 30, jumpLink: '/mobile/about', title: 'T' }, [webContainerLocation('/mobile/about', 'T')]],
+    ['missing link and title', { carouselType: 30 }, [webContainerLocation('', '')]],
   ])('%s', (_, json, call) => {
     openBanner(banner(json));
     if (call === null) expect(Nav.toNamed).not.toHaveBeenCalled();
