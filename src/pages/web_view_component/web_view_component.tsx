@@ -135,7 +135,6 @@ export function WebViewComponent() {
       <div
         className="web-view-component"
         data-testid="web-view-component"
-        data-qt-page="WebViewComponent"
         style={{ background: cssColor(c.color14) }}
       >
         {controller.showAppBar && (
