@@ -4,6 +4,7 @@ export { useRx, useBuilder, useController, useAfterFirstPaint } from './hooks';
 export { Registry, InstanceRegistry, type PutOptions } from './registry';
 export { scheduler, installFakeScheduler, FakeScheduler, withTimeLimit, type Cancel } from './scheduler';
 export { EventBus } from './event_bus';
+export { InFlightGuard } from './in_flight_guard';
 export { AppLifecycle, AppLifecycleNotifier, lifecycleFromVisibility, type AppLifecycleState } from './lifecycle';
 export { ScreenUtil, ScreenUtilImpl, w, h, r, sp, useScreenUtil } from './scale';
 export {

@@ -1,4 +1,4 @@
-import { Nav, h, r, sp, w } from '../../core';
+import { Nav, h, r, sp, w, type AppRoute } from '../../core';
 import './alert_widget.css';
 
 interface AlertViewProps {
@@ -66,26 +66,34 @@ export interface AlertWidgetOptions {
 
 /** The app-wide confirm dialog. Its buttons run their actions and leave closing to them. */
 export class AlertWidget {
-  /** Returns at once; a tap outside does not close the dialog, the back key does (running no action). */
+  /**
+   * Returns at once with the dialog's route, for its actions to close exactly it; a
+   * tap outside does not close the dialog, the back key does (running no action).
+   */
   static showAlert(
     message: string,
     leftText: string | null,
     rightAction: () => void,
     rightText: string,
     { leftAction, topString = '提示' }: AlertWidgetOptions = {},
-  ): void {
+  ): AppRoute | undefined {
+    let own: AppRoute | undefined;
     void Nav.dialog(
-      () => (
-        <AlertView
-          title={topString}
-          message={message}
-          leftText={leftText}
-          rightText={rightText}
-          leftAction={leftAction}
-          rightAction={rightAction}
-        />
-      ),
+      (route) => {
+        own = route;
+        return (
+          <AlertView
+            title={topString}
+            message={message}
+            leftText={leftText}
+            rightText={rightText}
+            leftAction={leftAction}
+            rightAction={rightAction}
+          />
+        );
+      },
       { barrierDismissible: false },
     );
+    return own;
   }
 }

@@ -1,4 +1,4 @@
-import { Controller, Nav, scheduler, Toast, type AppRoute } from '../../../core';
+import { Controller, InFlightGuard, Nav, scheduler, Toast, type AppRoute } from '../../../core';
 import { UserStore } from '../../../store/user_store';
 import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';
@@ -85,9 +85,7 @@ export class NewsDetailLogic extends Controller {
   private closeScheduled = false;
   private wholeRevision = 0;
   private readonly groupRevisions = new Map<string, number>();
-  // One request per action at a time: a tap while the first is in flight would
-  // read the unchanged flag and send the same request again.
-  private readonly pending = new Set<Toggle>();
+  private readonly actions = new InFlightGuard<Toggle>();
 
   /** `route` is the page's own route, the one a failed load closes. */
   constructor(
@@ -186,8 +184,10 @@ export class NewsDetailLogic extends Controller {
       void LoginNavigationHelper.navigateToLogin();
       return;
     }
-    if (this.pending.has(t)) return;
-    this.pending.add(t);
+    await this.actions.run(t, () => this.send(t));
+  }
+
+  private async send(t: Toggle): Promise<void> {
     try {
       const detail = this.newsDetailModel;
       const current = (detail ? t.flag(detail) : undefined) ?? false;
@@ -200,8 +200,6 @@ export class NewsDetailLogic extends Controller {
       this.update([BOTTOM_WIDGET_ID]);
     } catch (e) {
       log.warn('toggle failed', { error: e });
-    } finally {
-      this.pending.delete(t);
     }
   }
 

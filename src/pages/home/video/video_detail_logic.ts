@@ -1,4 +1,4 @@
-import { Controller, Nav, Toast, scheduler, type Cancel } from '../../../core';
+import { Controller, InFlightGuard, Nav, Toast, scheduler, type Cancel } from '../../../core';
 import { UserStore } from '../../../store/user_store';
 import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';
@@ -103,7 +103,7 @@ export class VideoDetailLogic extends Controller {
   firstState: 'loading' | 'missing' | 'failed' | 'shown' = 'loading';
 
   private closeScheduled = false;
-  private readonly pendingToggles = new WeakMap<NewDetailModel, Set<Interaction>>();
+  private readonly actions = new WeakMap<NewDetailModel, InFlightGuard<Interaction>>();
   private switching: { lastId: string; done: Promise<void> } | null = null;
   private cancelFirstPlay: Cancel | null = null;
   private stopListening: (() => void) | null = null;
@@ -274,15 +274,12 @@ export class VideoDetailLogic extends Controller {
     }
     // One request per action and page at a time: a tap while the first is on its
     // way would send the same change twice and count it twice.
-    const pending = this.pendingToggles.get(detail) ?? new Set<Interaction>();
-    if (pending.has(kind)) return;
-    pending.add(kind);
-    this.pendingToggles.set(detail, pending);
-    try {
-      await this.sendToggle(kind, detail);
-    } finally {
-      pending.delete(kind);
+    let guard = this.actions.get(detail);
+    if (!guard) {
+      guard = new InFlightGuard<Interaction>();
+      this.actions.set(detail, guard);
     }
+    await guard.run(kind, () => this.sendToggle(kind, detail));
   }
 
   private async sendToggle(kind: Interaction, detail: NewDetailModel): Promise<void> {

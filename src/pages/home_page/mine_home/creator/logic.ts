@@ -1,4 +1,4 @@
-import { Controller, Nav, Toast, createLogger } from '../../../../core';
+import { Controller, InFlightGuard, Nav, Toast, createLogger } from '../../../../core';
 import { Clipboard, Connectivity, Files, type PickedPhoto } from '../../../../platform';
 import { UserStore } from '../../../../store/user_store';
 import { ImageCompressHelper } from '../../../../utils/image_compress_helper';
@@ -80,6 +80,8 @@ export class CreatorLogic extends Controller {
   loadState: CreatorLoadState = 'idle';
   /** Proof letters picked or uploading: they count against the limit until they land or fail. */
   private pendingProofLetters = 0;
+  /** One application at a time: a second "提交认证" while one is out sends nothing. */
+  private readonly submission = new InFlightGuard<'submit'>();
 
   constructor(private readonly routeArguments: unknown = undefined) {
     super();
@@ -171,6 +173,14 @@ export class CreatorLogic extends Controller {
   }
 
   async submitPersonalAuth(): Promise<void> {
+    await this.submission.run('submit', () => this.sendPersonalAuth());
+  }
+
+  async submitMediaAuth(): Promise<void> {
+    await this.submission.run('submit', () => this.sendMediaAuth());
+  }
+
+  private async sendPersonalAuth(): Promise<void> {
     const name = this.realNameController.text.trim();
     if (name === '') return void Toast.show(CreatorMessages.realNameMissing);
     if (!REAL_NAME_PATTERN.test(name)) return void Toast.show(CreatorMessages.realNameInvalid);
@@ -190,7 +200,7 @@ export class CreatorLogic extends Controller {
     if (ok) this.onSubmitted();
   }
 
-  async submitMediaAuth(): Promise<void> {
+  private async sendMediaAuth(): Promise<void> {
     const coName = this.coNameController.text.trim();
     if (coName === '') return void Toast.show(CreatorMessages.coNameMissing);
     if (this.proofLetterUrls.length === 0) return void Toast.show(CreatorMessages.proofMissing);
@@ -217,12 +227,13 @@ export class CreatorLogic extends Controller {
   }
 
   private onSubmitted(): void {
-    AlertWidget.showAlert(
+    // "知道了" closes the dialog and this page, once however often it is tapped.
+    const dialog = AlertWidget.showAlert(
       CreatorMessages.submitted,
       null,
       () => {
-        Nav.back();
-        Nav.back();
+        Nav.close(dialog);
+        Nav.close(Nav.routeOf(this));
       },
       '知道了',
     );

@@ -1,4 +1,4 @@
-import { Controller, Nav, Toast, createLogger } from '../../../../core';
+import { Controller, InFlightGuard, Nav, Toast, createLogger } from '../../../../core';
 import { ListRefreshController } from '../../../../widgets/user_refresh_list/list_refresh_controller';
 import { MineHomeService } from '../../api_services';
 import type { FollowUserModel } from './bean/follow_user_model';
@@ -23,6 +23,8 @@ export class FollowLogic extends Controller {
   lastLoadFailed = false;
 
   private request = 0;
+  /** One follow or unfollow per author at a time, so the row ends on the server's last word. */
+  private readonly followActions = new InFlightGuard<string>();
   private inFlight: { promise: Promise<void>; refresh: boolean } | null = null;
 
   override onInit(): void {
@@ -72,6 +74,10 @@ export class FollowLogic extends Controller {
 
   /** Follows or unfollows in place; the entry stays in the list either way. */
   async toggleFollow(entry: FollowUserModel): Promise<void> {
+    await this.followActions.run(entry.followeeId, () => this.sendFollow(entry));
+  }
+
+  private async sendFollow(entry: FollowUserModel): Promise<void> {
     try {
       const ok = entry.isFollowed
         ? await MineHomeService.cancelFollow(entry.followeeId)

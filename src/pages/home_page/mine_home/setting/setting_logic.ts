@@ -1,4 +1,4 @@
-import { Controller, Nav } from '../../../../core';
+import { Controller, InFlightGuard, Nav } from '../../../../core';
 import { UserStore } from '../../../../store/user_store';
 import { HOME_ROUTE } from '../../../home/home_route';
 import { MineRouteNames } from '../mine_route_names';
@@ -6,6 +6,8 @@ import { TrackLogin } from '../../../../analytics/track_login';
 
 /** The settings page's controller. */
 export class SettingLogic extends Controller {
+  private readonly signOut = new InFlightGuard<'logout'>();
+
   accountManageAction(): void {
     void Nav.toNamed(MineRouteNames.accountManage);
   }
@@ -16,6 +18,10 @@ export class SettingLogic extends Controller {
 
   /** Signs out, then leaves only the tab shell: the dialog, this page and the user centre's pages go. */
   async logoutAction(): Promise<void> {
+    await this.signOut.run('logout', () => this.logout());
+  }
+
+  private async logout(): Promise<void> {
     // Nobody is signed in (the session ended elsewhere): there is no sign-out to report.
     const wasSignedIn = UserStore.isLogin;
     await UserStore.logout();

@@ -18,8 +18,8 @@ export const SETTING_WEB_PAGES = [
 
 function confirmLogout(logic: SettingLogic): void {
   TrackLogin.outLoginClick();
-  AlertWidget.showAlert('确定要退出登录吗?', '暂不退出', () => void logic.logoutAction(), '确定退出', {
-    leftAction: () => Nav.back(),
+  const dialog = AlertWidget.showAlert('确定要退出登录吗?', '暂不退出', () => void logic.logoutAction(), '确定退出', {
+    leftAction: () => void (dialog && Nav.close(dialog)),
   });
 }
 

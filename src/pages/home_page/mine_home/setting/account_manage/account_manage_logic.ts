@@ -1,4 +1,4 @@
-import { Controller, Nav, Toast } from '../../../../../core';
+import { Controller, InFlightGuard, Nav, Toast, type AppRoute } from '../../../../../core';
 import { UserStore } from '../../../../../store/user_store';
 import { AlertWidget } from '../../../../new_login/widget';
 import { LoginNavigationHelper } from '../../../../../utils/login/login_navigation_helper';
@@ -6,28 +6,30 @@ import { MineHomeService } from '../../../api_services';
 
 /** The account page's controller: the deletion of the account. */
 export class AccountManageLogic extends Controller {
-  /** A deletion request is out; a second "确定注销" waits for nothing and sends nothing. */
-  private deleting = false;
+  private readonly deletion = new InFlightGuard<'deactivate'>();
+  /** The confirmation this page showed: the one its answer closes, if the reader has not already. */
+  private confirmation: AppRoute | undefined;
 
   deleteAccountOnTap(): void {
-    AlertWidget.showAlert('确定要注销账号吗?', '暂不注销', () => void this.deleteAccount(), '确定注销', {
-      leftAction: () => Nav.back(),
+    this.confirmation = AlertWidget.showAlert('确定要注销账号吗?', '暂不注销', () => void this.deleteAccount(), '确定注销', {
+      leftAction: () => this.closeConfirmation(),
     });
   }
 
+  /** A second "确定注销" while the request is out sends nothing. */
   async deleteAccount(): Promise<void> {
-    if (this.deleting) return;
-    this.deleting = true;
-    let deleted: boolean;
-    try {
-      deleted = await MineHomeService.deactivateUser();
-    } finally {
-      this.deleting = false;
-    }
-    Nav.back();
+    const deleted = await this.deletion.run('deactivate', () => MineHomeService.deactivateUser());
+    if (deleted === InFlightGuard.ignored) return;
+    this.closeConfirmation();
     if (!deleted) return;
     Toast.show('注销成功！');
     await this.logoutAction();
+  }
+
+  private closeConfirmation(): void {
+    const dialog = this.confirmation;
+    this.confirmation = undefined;
+    if (dialog) Nav.close(dialog);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Controller, Nav, Rx, Toast, createLogger } from '../../../../../core';
+import { Controller, Nav, Rx, Toast, createLogger, type AppRoute } from '../../../../../core';
 import { Connectivity, Files, type PickedPhoto } from '../../../../../platform';
 import { UserStore } from '../../../../../store/user_store';
 import { ImageCompressHelper } from '../../../../../utils/image_compress_helper';
@@ -8,7 +8,7 @@ import { MineHomeService } from '../../../api_services';
 import type { UserInfoModel } from '../../bean/user_info_model';
 import { TextFieldController } from './text_field_controller';
 import { UploadMessages, uploadPhotoAndReport } from '../upload_photo';
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 
 const log = createLogger('EditUserProfileLogic');
 
@@ -66,6 +66,8 @@ export class EditUserProfileLogic extends Controller {
   readonly saving = new Rx<boolean>(false);
   readonly nicknameController = new TextFieldController(NICKNAME_MAX);
   readonly introController = new TextFieldController(INTRO_MAX);
+  /** The picker sheet this editor showed last; it goes with the editor. */
+  private sheet: AppRoute | undefined;
 
   override onInit(): void {
     super.onInit();
@@ -142,7 +144,7 @@ export class EditUserProfileLogic extends Controller {
 
   async showSelectFirstDialog(options: readonly string[], initial: string, onConfirm: (v: string) => void): Promise<void> {
     const { SelectOneDialog, showPickerSheet } = await pickerSheets();
-    await showPickerSheet(() => createElement(SelectOneDialog, { options, initial, onConfirm }));
+    await showPickerSheet((route) => this.ownSheet(route, createElement(SelectOneDialog, { options, initial, onConfirm })));
   }
 
   editBirthday(): Promise<void> {
@@ -154,7 +156,12 @@ export class EditUserProfileLogic extends Controller {
 
   async showSelectTimeDialog(initial: string, onConfirm: (v: string) => void): Promise<void> {
     const { SelectDateDialog, showPickerSheet } = await pickerSheets();
-    await showPickerSheet(() => createElement(SelectDateDialog, { initial, onConfirm }));
+    await showPickerSheet((route) => this.ownSheet(route, createElement(SelectDateDialog, { initial, onConfirm })));
+  }
+
+  private ownSheet(route: AppRoute, content: ReactNode): ReactNode {
+    this.sheet = route;
+    return content;
   }
 
   /** Validates and sends the update. Nothing goes before the profile has loaded, and one update at a time. */
@@ -197,7 +204,9 @@ export class EditUserProfileLogic extends Controller {
       if (this.isClosed) return;
       if (ok) {
         Toast.show(ProfileMessages.saved);
-        Nav.back(true);
+        // This editor's route, and a sheet it opened meanwhile; never whatever else is on top.
+        Nav.close(this.sheet);
+        Nav.close(Nav.routeOf(this), true);
       } else Toast.show(message ?? ProfileMessages.saveFailed);
     } catch (e) {
       log.warn('修改失败', { error: errorText(e) });

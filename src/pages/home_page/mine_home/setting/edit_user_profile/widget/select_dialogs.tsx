@@ -1,7 +1,7 @@
 import PickerView from 'antd-mobile/es/components/picker-view';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { Nav, scheduler, sp, w } from '../../../../../../core';
+import { Nav, scheduler, sp, w, type AppRoute } from '../../../../../../core';
 import {
   formatYmd,
   generateDayList,
@@ -124,6 +124,7 @@ export function SelectOneDialog({ onConfirm, initial, options }: SelectOneDialog
 }
 
 /** Shows a picker as a modal bottom sheet; resolves when it closes. */
-export function showPickerSheet(content: () => ReactNode): Promise<void> {
+/** `content` is given the sheet's own route, for the page that opened it to close it. */
+export function showPickerSheet(content: (route: AppRoute) => ReactNode): Promise<void> {
   return Nav.bottomSheet<unknown>(content).then(() => undefined);
 }
