@@ -4,23 +4,33 @@
  */
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { startGateway } from '../dev/gateway/server';
 import { chromiumPath } from '../scripts/chromium_path';
 import type { BenchContext, FigureResult } from './context';
 import { figures } from './figures';
+import { serveReferencePage } from './reference';
+
+function withinBudget(r: FigureResult): boolean {
+  const ratio = r.value / r.budget;
+  return (r.lowerIsBetter ?? true) ? ratio <= 1 : ratio >= 1;
+}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  const gateway = await startGateway({ port: 0, appOrigins: ['http://127.0.0.1:4174'] });
+  const appPort = Number(process.env.BENCH_APP_PORT ?? 4290);
+  const referencePort = Number(process.env.BENCH_REFERENCE_PORT ?? 4291);
+  const gateway = await startGateway({ port: 0, appOrigins: [`http://127.0.0.1:${appPort}`] });
   const distDir = resolve('dist-bench');
   for (const backEnd of ['RYX', 'H5', 'PLATFORM', 'TANVO']) {
     process.env[`VITE_${backEnd}_BASE_URL`] = `${gateway.origin}/${backEnd.toLowerCase()}`;
   }
   // A production-shaped build aimed at the stand-in here; the release-settings check is for real releases.
   await build({ mode: 'bench', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true, manifest: true } });
-  const server = await preview({ build: { outDir: distDir }, preview: { port: 4174, strictPort: true, host: '127.0.0.1' } });
-  const appUrl = 'http://127.0.0.1:4174/';
+  const server = await preview({ build: { outDir: distDir }, preview: { port: appPort, strictPort: true, host: '127.0.0.1' } });
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  const reference = await serveReferencePage(gateway.origin, referencePort);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
@@ -29,6 +39,8 @@ async function main(): Promise<void> {
   const ctx: BenchContext = {
     browser,
     appUrl,
+    referenceUrl: reference.url,
+    referenceDistDir: reference.distDir,
     gatewayOrigin: gateway.origin,
     distDir,
     async newPage(opts) {
@@ -62,17 +74,19 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     server.httpServer.close();
+    reference.close();
     await gateway.close();
   }
-  console.log('\nfigure | value | budget | ratio');
+  console.log(`\nmachine load: ${loadavg().map((l) => l.toFixed(2)).join(', ')} (1, 5, 15 min) on ${cpus().length} CPUs`);
+  console.log('figure | value | budget | value / budget');
   for (const r of results) {
-    const lower = r.lowerIsBetter ?? true;
     const ratio = r.value / r.budget;
-    const ok = lower ? ratio <= 1 : ratio >= 1;
-    console.log(
-      `${r.name} | ${r.value.toFixed(1)} ${r.unit} | ${r.budget} ${r.unit} | ${ratio.toFixed(2)} ${ok ? 'within budget' : 'OVER BUDGET'}`,
-    );
+    const ok = withinBudget(r);
+    const sides = r.sides ? ` (app ${r.sides.app.toFixed(1)} ${r.sides.unit}, reference ${r.sides.reference.toFixed(1)} ${r.sides.unit})` : '';
+    const value = r.unit === '×' ? `${r.value.toFixed(2)}×${sides}` : `${r.value.toFixed(1)} ${r.unit}`;
+    console.log(`${r.name} | ${value} | ${r.budget} ${r.unit} | ${ratio.toFixed(2)} ${ok ? 'within budget' : 'OVER BUDGET'}`);
   }
+  if (!results.every(withinBudget)) process.exitCode = 1;
   if (failed) process.exitCode = 1;
 }
 

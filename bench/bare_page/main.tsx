@@ -1,28 +1,114 @@
 /**
- * The yardstick of the home route's largest paint: a bare React + antd-mobile
- * page of ten feed-like cards, built and served by the bench beside the app.
+ * The bench's yardstick: the floor of our own stack. A bare React + antd-mobile
+ * page drawing what the app draws (the same feed, banner, article body, clip and
+ * web page, from answers the bench wrote beside it), with nothing else: no
+ * navigator, controllers, scaling, tracking or signed calls.
  */
 import Card from 'antd-mobile/es/components/card';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
+import DotLoading from 'antd-mobile/es/components/dot-loading';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { askFor, str, useData, type Json, type Start } from './data';
 
-const cards = Array.from({ length: 10 }, (_, i) => ({
-  title: `第 ${i + 1} 条：一段足够长的标题，用来占满两行的宽度，看看首屏的排版`,
-  summary: '摘要文字，两行以内，超出部分省略。摘要文字，两行以内，超出部分省略。',
-}));
+// The first screen's answer is asked for before anything is drawn, as the app asks for its own.
+void askFor('start');
 
-function BarePage() {
+/** The page's paint timing reports the first card under this name, as it does the app's. */
+const FIRST_CARD_TIMING = { elementtiming: 'feed-card' } as Record<string, string>;
+
+function FeedCards({ feed, onOpen }: { feed: Json[]; onOpen?: () => void }) {
   return (
-    <ConfigProvider locale={zhCN}>
-      {cards.map((c) => (
-        <Card key={c.title} title={c.title}>
-          {c.summary}
+    <>
+      {feed.map((item, i) => (
+        <Card key={str(item.contentId) || i} onClick={onOpen} data-testid="bare-card">
+          <div style={{ display: 'flex', gap: 8 }}>
+            <div style={{ flex: 1 }}>
+              <div {...(i === 0 ? FIRST_CARD_TIMING : {})} style={{ fontSize: 16, fontWeight: 500 }}>
+                {str(item.title)}
+              </div>
+              <div style={{ fontSize: 12, color: '#999', marginTop: 6 }}>{str(item.nickName)}</div>
+            </div>
+            {str(item.coverImageUrl) && (
+              <img src={str(item.coverImageUrl)} alt="" width={112} height={74} style={{ objectFit: 'cover', borderRadius: 4 }} />
+            )}
+          </div>
         </Card>
       ))}
-    </ConfigProvider>
+    </>
+  );
+}
+
+function Channel() {
+  const channel = useData<{ feed: Json[] }>('channel');
+  return <div data-testid="bare-channel">{channel ? <FeedCards feed={channel.feed} /> : <DotLoading />}</div>;
+}
+
+function Video() {
+  const video = useData<{ url: string; title: string; cover: string | null }>('video');
+  if (!video) return <DotLoading />;
+  return (
+    <Card title={video.title}>
+      <video data-testid="bare-video" src={video.url} poster={video.cover ?? undefined} autoPlay muted playsInline style={{ width: '100%', height: 195 }} />
+    </Card>
+  );
+}
+
+// What opens on a tap loads right after the first draw, as any page split by route would.
+const loadOpened = () => import('./opened');
+const Article = lazy(() => loadOpened().then((m) => ({ default: m.Article })));
+const WebPage = lazy(() => loadOpened().then((m) => ({ default: m.WebPage })));
+
+function BarePage() {
+  const start = useData<Start>('start');
+  const [open, setOpen] = useState<'article' | 'web' | null>(null);
+  const [tab, setTab] = useState('推荐');
+  useEffect(() => {
+    if (start) void loadOpened();
+  }, [start]);
+  if (!start) return <DotLoading />;
+  const banner = start.banners.find((b) => str(b.jumpLink)) ?? start.banners[0];
+  return (
+    <>
+      <div role="tablist" style={{ display: 'flex', gap: 16, padding: '8px 16px', overflowX: 'auto', whiteSpace: 'nowrap' }}>
+        {['推荐', '快讯', '视频', ...start.channels].map((name) => (
+          <span key={name} role="tab" aria-selected={name === tab} onClick={() => setTab(name)} style={{ fontSize: name === tab ? 21 : 17 }}>
+            {name}
+          </span>
+        ))}
+      </div>
+      {tab === '推荐' ? (
+        <>
+          {banner && (
+            <img
+              data-testid="bare-banner"
+              src={str(banner.imageUrl)}
+              fetchPriority="high"
+              alt={str(banner.title)}
+              onClick={() => setOpen('web')}
+              style={{ display: 'block', width: 343, height: 144, margin: '8px 16px', objectFit: 'cover', borderRadius: 8 }}
+            />
+          )}
+          <FeedCards feed={start.feed} onOpen={() => setOpen('article')} />
+        </>
+      ) : tab === '视频' ? (
+        <Video />
+      ) : (
+        <Channel />
+      )}
+      <Suspense fallback={null}>
+        {open === 'article' && <Article onBack={() => setOpen(null)} />}
+        {open === 'web' && banner && <WebPage banner={banner} onBack={() => setOpen(null)} />}
+      </Suspense>
+    </>
   );
 }
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<BarePage />);
+if (root)
+  createRoot(root).render(
+    <ConfigProvider locale={zhCN}>
+      <BarePage />
+    </ConfigProvider>,
+  );

@@ -1,24 +1,25 @@
 import type { Figure } from '../context';
-import { median, quietLoad } from '../quiet_page';
-
-const RUNS = 5;
+import { quietLoad } from '../quiet_page';
+import { interleaved, ratioFigure, spread } from '../side_by_side';
 
 /**
- * Navigation start to the root view's first contentful paint, CPU slowed 4×, fresh
- * profile each run: the page's own paint timing (no debugger runtime attached).
+ * Navigation start to the first feed card painted, CPU slowed 4×, a fresh profile
+ * each load, read from the page's own paint timing (no debugger runtime attached);
+ * the reference draws the same feed. The first contentful paint of the same loads
+ * is printed beside it.
  */
 export const coldStart: Figure = {
   name: 'cold start',
   async run(ctx) {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const { fcp } = await quietLoad(ctx.appUrl, { cpuSlowdown: 4 });
-      if (fcp === null) throw new Error('the page reported no first contentful paint');
-      times.push(fcp);
-    }
-    console.log(`cold start: first contentful paint at ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-    return [
-      { name: 'cold start to root view painted (CPU 4× slower)', value: median(times), unit: 'ms', budget: 1000 },
-    ];
+    const fcp = { app: [] as number[], reference: [] as number[] };
+    const load = (url: string, into: number[]) => async () => {
+      const t = await quietLoad(url, { cpuSlowdown: 4 });
+      if (t.firstCard === null || t.fcp === null) throw new Error(`${url} reported no feed card or no first paint`);
+      into.push(t.fcp);
+      return t.firstCard;
+    };
+    const cards = await interleaved(load(ctx.appUrl, fcp.app), load(ctx.referenceUrl, fcp.reference));
+    console.log(`cold start: first contentful paint, app ${spread(fcp.app)} ms, reference ${spread(fcp.reference)} ms`);
+    return [ratioFigure('cold start to first feed card painted (CPU 4× slower)', cards, 'ms', 1.5)];
   },
 };
