@@ -9,5 +9,7 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     testTimeout: 15000,
+    // The app's log lines are shown only for a test that failed; `--silent=false` shows them all.
+    silent: 'passed-only',
   },
 });

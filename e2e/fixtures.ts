@@ -63,7 +63,7 @@ export class Host {
   /** Switches the carrier one-key login stand-in ("off" is a plain browser: the SMS page opens). */
   setCarrierMode(mode: 'on' | 'off' | 'unsupported' | 'platformError' | 'undecodable' | 'flat'): Promise<void> {
     return this.page.evaluate((m) => {
-      (window as unknown as { __veltraneHost: { carrierLogin: { setMode(m: string): void } } }).__veltraneHost.carrierLogin.setMode(m);
+      return (window as unknown as { __veltraneHost: { carrierLogin: { setMode(m: string): Promise<void> } } }).__veltraneHost.carrierLogin.setMode(m);
     }, mode);
   }
 

@@ -230,25 +230,10 @@ export function carrierLoginStandIn(): CarrierLoginStandIn {
   return standIn;
 }
 
-/** What browser tests reach on `window.__veltraneHost.carrierLogin`. */
+/** What browser tests reach on `window.__veltraneHost.carrierLogin`; each call waits for the stand-in to load. */
 export interface CarrierLoginHooks {
-  setMode(mode: CarrierMode): void;
-  readonly mode: CarrierMode;
-  setMaskedPhone(masked: string): void;
-  readonly isPageOpen: boolean;
-}
-
-export function createCarrierLoginHooks(s: CarrierLoginStandIn = carrierLoginStandIn()): CarrierLoginHooks {
-  return {
-    setMode: (mode) => s.setMode(mode),
-    get mode() {
-      return s.mode;
-    },
-    setMaskedPhone: (masked) => {
-      s.maskedPhone = masked;
-    },
-    get isPageOpen() {
-      return s.isPageOpen;
-    },
-  };
+  setMode(mode: CarrierMode): Promise<void>;
+  mode(): Promise<CarrierMode>;
+  setMaskedPhone(masked: string): Promise<void>;
+  isPageOpen(): Promise<boolean>;
 }

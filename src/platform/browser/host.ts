@@ -6,7 +6,7 @@ import type { HostLifecycleState } from '../lifecycle_source_types';
 import type { Permission, PermissionStatus } from '../permissions_types';
 import { VirtualFileStore } from './virtual_files';
 import { Emitter } from '../emitter';
-import { createCarrierLoginHooks, type CarrierLoginHooks } from './carrier_login_stand_in';
+import type { CarrierLoginHooks } from './carrier_login_stand_in';
 
 export interface RecordedCall {
   channel: string;
@@ -205,6 +205,12 @@ declare global {
   }
 }
 
+// The carrier page's stand-in stays out of the start bundle: it loads with the
+// first carrier call or the first test that reaches for it, whichever comes first.
+function carrierLoginStandIn() {
+  return import('./carrier_login_stand_in').then((m) => m.carrierLoginStandIn());
+}
+
 export function createTestHooks(h: BrowserHost): VeltraneHostHooks {
   return {
     channels: {
@@ -232,7 +238,14 @@ export function createTestHooks(h: BrowserHost): VeltraneHostHooks {
     setOpenWindows: (open) => {
       h.openWindows = open;
     },
-    carrierLogin: createCarrierLoginHooks(),
+    carrierLogin: {
+      setMode: async (mode) => (await carrierLoginStandIn()).setMode(mode),
+      mode: async () => (await carrierLoginStandIn()).mode,
+      setMaskedPhone: async (masked) => {
+        (await carrierLoginStandIn()).maskedPhone = masked;
+      },
+      isPageOpen: async () => (await carrierLoginStandIn()).isPageOpen,
+    },
     get exited() {
       return h.exited;
     },
