@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as demo from './areas/demo';
 import { reply, type GatewayApp } from './gateway_app';
 import { startGateway, type GatewayHandle } from './server';
@@ -242,7 +242,11 @@ describe('close', () => {
     const own = await startGateway({ port: 0 });
     await postJson(`${own.origin}/__control/scenario`, { path: '/gateway/*', kind: 'delay', delayMs: 20000 });
     const pending = fetch(`${own.origin}/ryx/gateway/orbn-account/demo/ping`).catch(() => 'failed');
-    await new Promise((r) => setTimeout(r, 100));
+    // The request is logged on arrival, before its delay starts.
+    await vi.waitFor(async () => {
+      const logged = (await (await fetch(`${own.origin}/__control/requests?path=/gateway/orbn-account/demo/ping`)).json()) as unknown[];
+      expect(logged).toHaveLength(1);
+    });
     const started = Date.now();
     await own.close();
     await pending;

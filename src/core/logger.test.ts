@@ -48,6 +48,30 @@ describe('logger', () => {
     expect(info).toHaveBeenCalledWith('[X] → POST /x?telephone=***');
   });
 
+  it.each<[string, { DEV: boolean; MODE: string }, string[]]>([
+    ['a release build drops debug lines whatever the root level', { DEV: false, MODE: 'production' }, ['info', 'warn', 'error']],
+    ['a development build prints them', { DEV: true, MODE: 'development' }, ['debug', 'info', 'warn', 'error']],
+    ['the browser-test build prints them', { DEV: false, MODE: 'e2e' }, ['debug', 'info', 'warn', 'error']],
+  ])('%s', async (_name, env, printed) => {
+    vi.stubEnv('DEV', env.DEV);
+    vi.stubEnv('MODE', env.MODE);
+    vi.resetModules();
+    try {
+      const built = await import('./logger');
+      built.setRootLevel('all');
+      const spies = (['debug', 'info', 'warn', 'error'] as const).map((m) => [m, vi.spyOn(console, m).mockImplementation(() => {})] as const);
+      const log = built.createLogger('MyApp');
+      log.debug('d', { id: 1 });
+      log.info('i');
+      log.warn('w');
+      log.error('e');
+      expect(spies.filter(([, s]) => s.mock.calls.length > 0).map(([m]) => m)).toEqual(printed);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+  });
+
   it('survives cyclic contexts and reduces errors to name and message', () => {
     const cyclic: Record<string, unknown> = { a: 1 };
     cyclic.self = cyclic;

@@ -62,19 +62,13 @@ describe('QTCommonSdk channel calls', () => {
     await expect(QTCommonSdk.initCommon()).rejects.toBeInstanceOf(PlatformException);
   });
 
+  // A rejection nobody catches fails the whole run, so reaching the host is all this waits for.
   it('a failing send-and-forget call returns at once and does not reject unseen', async () => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      host.fail(QT_CHANNEL_NAME, 'onEvent', 'E', 'native error');
-      host.unimplemented(QT_CHANNEL_NAME, 'onPageStart');
-      expect(QTCommonSdk.onEvent('e', {})).toBeUndefined();
-      QTCommonSdk.onPageStart('P');
-      await new Promise((r) => setTimeout(r, 10));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+    host.fail(QT_CHANNEL_NAME, 'onEvent', 'E', 'native error');
+    host.unimplemented(QT_CHANNEL_NAME, 'onPageStart');
+    expect(QTCommonSdk.onEvent('e', {})).toBeUndefined();
+    expect(QTCommonSdk.onPageStart('P')).toBeUndefined();
+    await vi.waitFor(() => expect(host.calls(QT_CHANNEL_NAME).map((c) => c.method)).toEqual(expect.arrayContaining(['onEvent', 'onPageStart'])));
   });
 });
 

@@ -20,8 +20,8 @@ async function startHome(): Promise<HomeLogic> {
   return logic;
 }
 
-/** Lets the channel request and its answer run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Waits until the channel request has been answered with tabs, or has failed. */
+const channelsIn = (logic: HomeLogic, state: 'loaded' | 'failed') => vi.waitFor(() => expect(logic.channelLoadState).toBe(state));
 
 beforeEach(async () => {
   NetworkManager.resetForTests();
@@ -42,7 +42,7 @@ describe('HomeLogic tabs', () => {
       channel('C', 10, 'C', [3, 4]),
     ]);
     const logic = await startHome();
-    await settle();
+    await channelsIn(logic, 'loaded');
     expect(logic.tabTitles).toEqual(['推荐', '快讯', '视频', 'A', 'C']);
     expect(logic.channelList.map((c) => c.id)).toEqual(['A', 'C']);
     expect(logic.tabController?.length).toBe(5);
@@ -67,7 +67,7 @@ describe('HomeLogic tabs', () => {
   ])('%s', async (_, answer, titles, kinds) => {
     vi.spyOn(HomeService, 'getHomeChannelList').mockResolvedValue(answer);
     const logic = await startHome();
-    await settle();
+    await channelsIn(logic, 'loaded');
     expect(logic.tabTitles).toEqual(titles);
     expect(logic.pages.map((p) => p.kind)).toEqual(kinds);
   });
@@ -76,7 +76,7 @@ describe('HomeLogic tabs', () => {
     const answers = [[channel('A', 10, 'A')], [channel('A', 10, 'A')], [channel('B', 10, 'B'), channel('C', 10, 'C')]];
     vi.spyOn(HomeService, 'getHomeChannelList').mockImplementation(() => Promise.resolve(answers.shift() ?? []));
     const logic = await startHome();
-    await settle();
+    await channelsIn(logic, 'loaded');
     const firstKeys = logic.pages.map((p) => p.key);
 
     await logic.requestHomeChannelList();
@@ -113,9 +113,8 @@ describe('HomeLogic tabs', () => {
       .mockRejectedValueOnce(new Error('getHomeChannelList failed'))
       .mockResolvedValueOnce([channel('A', 10, 'A')]);
     const logic = await startHome();
-    await settle();
+    await channelsIn(logic, 'failed');
     expect(logic.tabController).toBeNull();
-    expect(logic.channelLoadState).toBe('failed');
 
     await logic.requestHomeChannelList();
     expect(spy).toHaveBeenCalledTimes(2);
@@ -130,11 +129,11 @@ describe('HomeLogic and the network', () => {
     host.answer(FACILITY_CHANNELS.connectivity, 'check', () => new Promise<ConnectivityResult[]>((r) => (answer = r)));
     const spy = vi.spyOn(HomeService, 'getHomeChannelList').mockResolvedValue([]);
     const logic = Registry.put(new HomeLogic());
-    await settle();
+    await vi.waitFor(() => expect(host.calls(FACILITY_CHANNELS.connectivity).map((c) => c.method)).toContain('check'));
     expect(spy).not.toHaveBeenCalled();
     answer(['wifi']);
     await logic.started;
-    await settle();
+    await channelsIn(logic, 'loaded');
     expect(spy).toHaveBeenCalledTimes(1);
     expect(logic.tabController).not.toBeNull();
   });
@@ -143,17 +142,17 @@ describe('HomeLogic and the network', () => {
     host.setConnectivity(['none']);
     const spy = vi.spyOn(HomeService, 'getHomeChannelList').mockResolvedValue([channel('A', 10, 'A')]);
     const logic = await startHome();
-    await settle();
+    expect(logic.startedOffline).toBe(true);
     expect(spy).not.toHaveBeenCalled();
     expect(logic.tabController).toBeNull();
 
     host.setConnectivity(['mobile']);
-    await settle();
+    await channelsIn(logic, 'loaded');
     expect(spy).toHaveBeenCalledTimes(1);
     expect(logic.tabTitles).toEqual(['推荐', '快讯', '视频', 'A']);
     // Later changes do not ask again once the tabs exist.
     host.setConnectivity(['wifi']);
-    await settle();
+    await vi.waitFor(() => expect(NetworkManager.instance.lastResults).toEqual(['wifi']));
     expect(spy).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,8 +9,6 @@ function fakeHost() {
   return { host, posted };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('NativeBridge: calls from the app', () => {
   it('matches each reply to its call by id, whatever order the host answers in', async () => {
     const { host, posted } = fakeHost();
@@ -102,10 +100,11 @@ describe('NativeBridge: calls from the host', () => {
     const incoming = vi.fn(async (channel: string, method: string, args: unknown) => ({ channel, method, args }));
     const bridge = new NativeBridge(host, incoming);
     bridge.receive(JSON.stringify({ kind: 'call', id: 'h1', channel: 'getui_push_click', method: 'onPushClick', args: '{"contentId":"9"}' }));
-    await flush();
-    expect(posted).toEqual([
-      { kind: 'reply', id: 'h1', result: { channel: 'getui_push_click', method: 'onPushClick', args: '{"contentId":"9"}' } },
-    ]);
+    await vi.waitFor(() =>
+      expect(posted).toEqual([
+        { kind: 'reply', id: 'h1', result: { channel: 'getui_push_click', method: 'onPushClick', args: '{"contentId":"9"}' } },
+      ]),
+    );
   });
 
   it.each([
@@ -118,8 +117,7 @@ describe('NativeBridge: calls from the host', () => {
       throw thrown;
     });
     bridge.receive({ kind: 'call', id: 'h2', channel: 'c', method: 'm', args: null });
-    await flush();
-    expect(posted).toEqual([expected]);
+    await vi.waitFor(() => expect(posted).toEqual([expected]));
   });
 
   it('replies null for a handler that answers nothing, and an error for an answer JSON cannot carry', async () => {
@@ -130,7 +128,7 @@ describe('NativeBridge: calls from the host', () => {
     const bridge = new NativeBridge(host, async () => answers.shift());
     bridge.receive({ kind: 'call', id: 'h3', channel: 'c', method: 'm' });
     bridge.receive({ kind: 'call', id: 'h4', channel: 'c', method: 'm' });
-    await flush();
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
     expect(posted[0]).toEqual({ kind: 'reply', id: 'h3', result: null });
     expect(posted[1]).toMatchObject({ kind: 'error', id: 'h4', code: 'invalid-result' });
   });

@@ -10,10 +10,11 @@ import { HomeArticleListModel, HomeBannerListModel, HomeChannelListModel, NewsCo
 import { ContentListLogic, NO_NEW_QUICK_TEXT, QUICK_POLL_MS, contentListTag } from './content_list_logic';
 
 const host = browserHost();
-const settle = () => new Promise((r) => setTimeout(r, 0));
-const settleAll = async () => {
-  for (let i = 0; i < 5; i++) await settle();
-};
+/** Waits until the tab's first page has been answered. */
+const firstPageIn = (logic: ContentListLogic, state: 'loaded' | 'failed' = 'loaded') =>
+  vi.waitFor(() => expect(logic.firstPageState).toBe(state));
+/** Waits until a next page that a scroll asked for has been answered. */
+const nextPageDone = (logic: ContentListLogic) => vi.waitFor(() => expect(logic.isLoadingMore).toBe(false));
 
 function item(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { contentId: id, title: `t-${id}`, publishTime: '2024-05-06 08:00:00', ...extra };
@@ -55,7 +56,7 @@ async function makeHome(channels: HomeChannelListModel[] = []) {
   vi.spyOn(HomeService, 'getHomeChannelList').mockResolvedValue(channels);
   home = Registry.put(new HomeLogic());
   await home.started;
-  await settle();
+  await vi.waitFor(() => expect(home.channelLoadState === 'loaded' || home.startedOffline).toBe(true));
 }
 
 function makeTab(index: number): ContentListLogic {
@@ -91,12 +92,12 @@ describe('recommended tab', () => {
         headerExtent,
         closeHeader,
       });
-      await settleAll();
+      await firstPageIn(logic);
       expect(logic.newsList.map((n) => n.contentId)).toEqual(['N1']);
       expect(headerExtent).not.toHaveBeenCalled();
       fake.flushFrames();
       fake.advance(0);
-      await settleAll();
+      await vi.waitFor(() => expect(closeHeader).toHaveBeenCalledWith(300));
       expect(headerExtent).toHaveBeenCalled();
       expect(closeHeader).toHaveBeenCalledWith(300);
     } finally {
@@ -112,13 +113,13 @@ describe('recommended tab', () => {
       .mockResolvedValueOnce(page(ids(1, 10), 1))
       .mockResolvedValueOnce(page(ids(11, 10), 2));
     const logic = makeTab(0);
-    await settleAll();
+    await firstPageIn(logic);
 
     expect(logic.newsList.map((n) => n.contentId)).toEqual(['P1', 'P2', ...ids(1, 10)]);
     expect(list).toHaveBeenNthCalledWith(1, [], 0, 1, ['P1', 'P2', '0']);
 
     scrollTo(logic, 300);
-    await settleAll();
+    await nextPageDone(logic);
     // The pinned article without content adds no row, so the anchor is the first paged item.
     expect(list).toHaveBeenNthCalledWith(2, [], 0, 2, ['P1', 'P2', '0'], {
       maxContentId: 'N1',
@@ -137,7 +138,8 @@ describe('recommended tab', () => {
       .mockRejectedValueOnce(new Error('getHomeBannerList failed'));
     vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(page(ids(1, 3), 1));
     const logic = makeTab(0);
-    await settleAll();
+    await firstPageIn(logic);
+    await vi.waitFor(() => expect(logic.homeBannerList).toHaveLength(2));
     expect(logic.homeBannerList.map((b) => b.imageUrl)).toEqual([
       'https://img/b1.jpg?x-oss-process=image/format,png',
       'https://img/b2.jpg?v=2&x-oss-process=image/format,png',
@@ -145,7 +147,6 @@ describe('recommended tab', () => {
     expect(logic.isBannerLoading).toBe(false);
 
     await logic.loadRequest();
-    await settleAll();
     expect(logic.homeBannerList.map((b) => b.imageUrl)).toEqual([
       'https://img/b1.jpg?x-oss-process=image/format,png',
       'https://img/b2.jpg?v=2&x-oss-process=image/format,png',
@@ -157,7 +158,7 @@ describe('recommended tab', () => {
     vi.mocked(HomeService.getHomeArticleList).mockRejectedValue(new Error('getHomeArticleList failed'));
     const list = vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(page(ids(1, 10), 1));
     const logic = makeTab(0);
-    await settleAll();
+    await firstPageIn(logic);
     logic.refreshController.setStatus('refreshing');
     await logic.loadRequest();
     expect(list).toHaveBeenCalledTimes(2);
@@ -170,7 +171,7 @@ describe('recommended tab', () => {
     vi.mocked(HomeService.getHomeArticleList).mockResolvedValue([pinned('P1')]);
     vi.spyOn(HomeService, 'getHomeNewList').mockRejectedValue(new Error('getHomeRecommendedList failed'));
     const logic = makeTab(0);
-    await settleAll();
+    await firstPageIn(logic, 'failed');
     logic.refreshController.setStatus('refreshing');
     await logic.loadRequest();
     await logic.forceRecover();
@@ -188,7 +189,7 @@ describe('recommended tab', () => {
     const first = page(['N1', 'N2'], 1);
     vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValueOnce(first).mockResolvedValueOnce(null);
     const logic = makeTab(index);
-    await settleAll();
+    await firstPageIn(logic);
     expect(logic.newsList.map((n) => n.contentId)).toEqual(shown);
 
     const ended = logic.refreshController.begin();
@@ -204,7 +205,7 @@ describe('recommended tab', () => {
     vi.mocked(HomeService.getHomeArticleList).mockResolvedValue([pinned('P1')]);
     vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(page(['N1', 'N2'], 1));
     const logic = makeTab(0);
-    await settleAll();
+    await firstPageIn(logic);
     expect(logic.newsList.map((n) => n.titleColor)).toEqual([readTitleColor(), normalTitleColor(), readTitleColor()]);
   });
 });
@@ -218,16 +219,16 @@ describe('paging', () => {
       .mockRejectedValueOnce(new Error('getHomeQuickList failed'))
       .mockResolvedValueOnce(page(ids(11, 10), 2));
     const logic = makeTab(3);
-    await settleAll();
+    await firstPageIn(logic);
 
     scrollTo(logic, 100);
-    await settleAll();
+    await nextPageDone(logic);
     expect(list.mock.calls[1][2]).toBe(2);
     expect(logic.newsListModel?.pageNum).toBe(1);
     expect(logic.isLoadingMore).toBe(false);
 
     scrollTo(logic, 100);
-    await settleAll();
+    await nextPageDone(logic);
     expect(list.mock.calls[2][2]).toBe(2);
     expect(logic.newsList.map((n) => n.contentId)).toEqual(ids(1, 20));
   });
@@ -240,9 +241,9 @@ describe('paging', () => {
     await makeHome();
     const list = vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(page(ids(1, 10), 1, lastPage));
     const logic = makeTab(3);
-    await settleAll();
+    await firstPageIn(logic);
     scrollTo(logic, remaining);
-    await settleAll();
+    await nextPageDone(logic);
     expect(list).toHaveBeenCalledTimes(calls);
   });
 
@@ -254,12 +255,12 @@ describe('paging', () => {
       .mockResolvedValueOnce(page(ids(1, 10), 1))
       .mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const logic = makeTab(3);
-    await settleAll();
+    await firstPageIn(logic);
     scrollTo(logic, 10);
     scrollTo(logic, 5);
     scrollTo(logic, 0);
     answer(page(ids(11, 10), 2, true));
-    await settleAll();
+    await nextPageDone(logic);
     expect(list).toHaveBeenCalledTimes(2);
     expect(logic.refreshController.hasNoMoreData).toBe(true);
   });
@@ -271,7 +272,7 @@ describe('paging', () => {
       .mockResolvedValueOnce(page(ids(1, 4), 1))
       .mockRejectedValueOnce(new Error('getHomeOtherList failed'));
     const logic = makeTab(3);
-    await settleAll();
+    await firstPageIn(logic);
     expect(logic.channelName).toBe('科技');
     expect(list).toHaveBeenCalledWith([101, 108], 3, 1, []);
     expect(logic.newsList).toHaveLength(4);
@@ -287,7 +288,7 @@ describe('network', () => {
     await makeHome();
     const list = vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(page(ids(1, 5), 1));
     const logic = makeTab(0);
-    await settleAll();
+    await firstPageIn(logic, 'failed');
     expect(list).not.toHaveBeenCalled();
 
     logic.refreshController.setStatus('refreshing');
@@ -297,7 +298,7 @@ describe('network', () => {
     // Another tab took the change callback; this one still sees the network come back.
     makeTab(3);
     host.setConnectivity(['wifi']);
-    await settleAll();
+    await vi.waitFor(() => expect(NetworkManager.instance.lastResults).toEqual(['wifi']));
     const before = list.mock.calls.length;
     await logic.loadRequest();
     expect(list.mock.calls.length).toBe(before + 1);
@@ -313,7 +314,7 @@ describe('network', () => {
     const list = vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(page(ids(1, 5), 1));
     makeTab(index);
     host.setConnectivity(['mobile']);
-    await settleAll();
+    await vi.waitFor(() => expect(NetworkManager.instance.lastResults).toEqual(['mobile']));
     expect(list).toHaveBeenCalledTimes(loads);
   });
 });
@@ -348,7 +349,7 @@ describe('quick news', () => {
     const logic = makeTab(1);
     logic.measureNeedsExpand = (text) => text === 'Q2';
     await logic.loadRequest();
-    await settleAll();
+    await vi.waitFor(() => expect(logic.newsList[2]?.count).toBe(7));
 
     const flags = logic.newsList.map((n) => [n.publishTimeDesc, n.isFirst, n.isGroupFirst, n.isGroupLast, n.count ?? null]);
     expect(flags).toEqual([
@@ -368,20 +369,20 @@ describe('quick news', () => {
       .mockRejectedValueOnce(new TypeError('getHasNewQuick: expected a truth value'))
       .mockResolvedValue(true);
     const logic = makeTab(1);
-    await settleAll();
+    await firstPageIn(logic);
     logic.startTumer();
     logic.startTumer();
 
     fake.advance(QUICK_POLL_MS - 1);
     expect(poll).not.toHaveBeenCalled();
     fake.advance(1);
-    await settleAll();
+    await vi.waitFor(() => expect(poll).toHaveBeenCalledTimes(1));
     expect(poll).toHaveBeenCalledTimes(1);
     expect(poll).toHaveBeenCalledWith('Q1', { silent: true });
     expect(logic.hasNewQuick).toBe(false);
 
     fake.advance(QUICK_POLL_MS);
-    await settleAll();
+    await vi.waitFor(() => expect(logic.hasNewQuick).toBe(true));
     expect(poll).toHaveBeenCalledTimes(2);
     expect(logic.hasNewQuick).toBe(true);
 
@@ -413,7 +414,7 @@ describe('quick news', () => {
       .spyOn(HomeService, 'getNewQuickList')
       .mockResolvedValue([NewsItem.fromJson({ contentId: 'Q0', publishTimeDesc: '今天 09:50', publishTime: '2024-05-06 09:50:00' })]);
     const logic = makeTab(1);
-    await settleAll();
+    await firstPageIn(logic);
     logic.newsList[0].isExpanded = true;
     logic.hasNewQuick = true;
     await logic.requestNewQuick();
@@ -429,7 +430,7 @@ describe('quick news', () => {
     await makeHome();
     vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(quickPage([['Q1', '今天', '2024-05-06 09:30:00']]));
     const logic = makeTab(1);
-    await settleAll();
+    await firstPageIn(logic);
     logic.hasNewQuick = true;
     await logic.loadRequest();
     expect(logic.hasNewQuick).toBe(false);

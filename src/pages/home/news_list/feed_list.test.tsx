@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NewsListModel, NewsItem, HomeBannerListModel } from '../model';
-import { FeedList } from './feed_list';
+import { CACHE_EXTENT, FeedList } from './feed_list';
 import { FeedScrollController } from './feed_scroll_controller';
 import { RefreshController } from './refresh_controller';
 import { feedRowsOf, feedStateOf } from './news_list_page';
@@ -45,6 +45,22 @@ describe('the first draw', () => {
     expect(drawn()).toBeLessThanOrEqual(onScreen + 1);
     expect(scrollTo).not.toHaveBeenCalled();
     await waitFor(() => expect(drawn()).toBeGreaterThan(onScreen + 10));
+  });
+
+  it('far down a 1,000-row list draws only the rows near the screen', async () => {
+    const { container } = renderList(1000);
+    const list = container.querySelector<HTMLElement>('.feed-list');
+    const drawnIndexes = () => [...container.querySelectorAll<HTMLElement>('.feed-list__row')].map((r) => Number(r.dataset.index));
+    // The rows ahead are drawn once the list has been taken over after the first paint.
+    await waitFor(() => expect(drawnIndexes().length).toBeGreaterThan(Math.ceil(window.innerHeight / 130) + 1));
+    list!.scrollTop = 500 * 130;
+    list!.dispatchEvent(new Event('scroll'));
+    await waitFor(() => expect(drawnIndexes()).toContain(500));
+    const drawn = drawnIndexes();
+    const bound = Math.ceil((window.innerHeight + 2 * CACHE_EXTENT) / 130) + 2;
+    expect(drawn.length).toBeLessThanOrEqual(bound);
+    expect(Math.min(...drawn)).toBeGreaterThan(500 - bound);
+    expect(Math.max(...drawn)).toBeLessThan(500 + bound);
   });
 });
 

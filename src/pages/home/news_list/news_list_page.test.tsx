@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, Registry, installFakeScheduler, type FakeScheduler } from '../../../core';
 import { browserHost } from '../../../platform/browser/host';
@@ -10,9 +10,8 @@ import { ContentListLogic, QUICK_POLL_MS, contentListTag } from './content_list_
 import { NewsListPage } from './news_list_page';
 
 const host = browserHost();
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-};
+const firstPageLoaded = (index: number) =>
+  waitFor(() => expect(Registry.find(ContentListLogic, contentListTag(index)).firstPageState).toBe('loaded'));
 
 beforeEach(async () => {
   NetworkManager.resetForTests();
@@ -35,9 +34,8 @@ describe('NewsListPage', () => {
       .spyOn(HomeService, 'getHomeNewList')
       .mockResolvedValue(NewsListModel.fromJson({ pageNum: 1, isLastPage: true, list: [{ contentId: 'a', contentType: 1, title: 'A' }] }));
     const first = render(<NewsListPage index={3} />);
-    await settle();
+    expect((await screen.findByTestId('no-more')).textContent).toBe('没有更多');
     expect(screen.getAllByTestId('home-card')).toHaveLength(1);
-    expect(screen.getByTestId('no-more').textContent).toBe('没有更多');
     const logic = Registry.find(ContentListLogic, contentListTag(3));
 
     first.unmount();
@@ -45,7 +43,7 @@ describe('NewsListPage', () => {
     expect(logic.isClosed).toBe(true);
 
     render(<NewsListPage index={3} />);
-    await settle();
+    await firstPageLoaded(3);
     expect(Registry.find(ContentListLogic, contentListTag(3))).not.toBe(logic);
     expect(list).toHaveBeenCalledTimes(2);
   });
@@ -54,7 +52,7 @@ describe('NewsListPage', () => {
     vi.spyOn(HomeService, 'getHomeNewList').mockResolvedValue(NewsListModel.fromJson({ pageNum: 1, list: [] }));
     render(<NewsListPage index={4} />);
     const second = render(<NewsListPage index={4} />);
-    await settle();
+    await firstPageLoaded(4);
     const logic = Registry.find(ContentListLogic, contentListTag(4));
     second.unmount();
     expect(Registry.find(ContentListLogic, contentListTag(4))).toBe(logic);
@@ -74,7 +72,7 @@ describe('NewsListPage', () => {
       );
       const poll = vi.spyOn(HomeService, 'getHasNewQuick').mockResolvedValue(true);
       render(<NewsListPage index={1} />);
-      await settle();
+      await firstPageLoaded(1);
 
       act(() => AppLifecycle.setState('paused'));
       fake.advance(QUICK_POLL_MS * 2);
@@ -84,9 +82,8 @@ describe('NewsListPage', () => {
       fake.advance(QUICK_POLL_MS - 1);
       expect(poll).not.toHaveBeenCalled();
       fake.advance(1);
-      await settle();
+      await screen.findByTestId('quick-refresh-dot');
       expect(poll).toHaveBeenCalledTimes(1);
-      expect(screen.getByTestId('quick-refresh-dot')).toBeTruthy();
     });
   });
 });
