@@ -92,8 +92,9 @@ describe('request id', () => {
     for (let i = 0; i < 50; i++) expect(createUuid()).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
   });
 
-  it('maps the y position to 8..b from the two low bits', () => {
-    expect(createUuid(scripted(0x0f))).toBe('ffffffffffff4fffbfffffffffffffff');
+  it('sets the version and variant bits whatever the random bytes', () => {
+    expect(createUuid(scripted(0xff))).toBe('ffffffffffff4fffbfffffffffffffff');
     expect(createUuid(scripted(0x00))).toBe('00000000000040008000000000000000');
+    expect(createUuid(scripted(0x12, 0x34, 0x56, 0x78, 0x9a, 0xbc, 0xde, 0xf0, 0x12, 0x34))).toBe('123456789abc4ef09234343434343434');
   });
 });

@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5';
+import { v4 as uuidv4 } from 'uuid';
 
 /** The fields every signed POST carries, in their (ascending) key order. */
 export interface GatewayCommonFields {
@@ -73,17 +74,7 @@ function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** 32 lower-case hex digits shaped like a version-4 UUID without hyphens. */
+/** 32 lower-case hex digits: a version-4 UUID without its hyphens. */
 export function createUuid(random: RandomSource = cryptoRandom): string {
-  const template = 'xxxxxxxxxxxx4xxxyxxxxxxxxxxxxxxx';
-  const bytes = random(new Uint8Array(template.length));
-  let out = '';
-  for (let i = 0; i < template.length; i++) {
-    const nibble = bytes[i] & 0x0f;
-    const c = template[i];
-    if (c === 'x') out += nibble.toString(16);
-    else if (c === 'y') out += ((nibble & 0x3) | 0x8).toString(16);
-    else out += c;
-  }
-  return out;
+  return uuidv4({ random: random(new Uint8Array(16)) }).replace(/-/g, '');
 }

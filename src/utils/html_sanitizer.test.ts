@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { HtmlSanitizer, isHttpUrl } from './html_sanitizer';
+import { HtmlSanitizer, isHttpUrl, type SanitizeOptions } from './html_sanitizer';
 import { installStandardDom } from './dom_test_shims';
 
 installStandardDom();
 
-const clean = (html: string) => HtmlSanitizer.sanitize(html);
+/** The fragment the article view draws from, written back as markup. */
+function clean(html: string, opts?: SanitizeOptions): string {
+  const box = document.createElement('div');
+  box.append(HtmlSanitizer.sanitizeToFragment(html, opts));
+  return box.innerHTML;
+}
 
 describe('HtmlSanitizer', () => {
   it.each([
@@ -58,7 +63,7 @@ describe('HtmlSanitizer', () => {
 
   it('asks the image rule about every remaining http(s) image and drops the ones it refuses', () => {
     const asked: string[] = [];
-    const out = HtmlSanitizer.sanitize('<img src="https://good.test/a.png"><img src="https://bad.test/b.png"><img src="data:x">', {
+    const out = clean('<img src="https://good.test/a.png"><img src="https://bad.test/b.png"><img src="data:x">', {
       allowImageSrc: (src) => {
         asked.push(src);
         return src.startsWith('https://good.test/');
@@ -69,7 +74,7 @@ describe('HtmlSanitizer', () => {
   });
 
   it('forgets the image rule after the call', () => {
-    HtmlSanitizer.sanitize('<img src="https://a.test/a.png">', { allowImageSrc: () => false });
+    clean('<img src="https://a.test/a.png">', { allowImageSrc: () => false });
     expect(clean('<img src="https://a.test/a.png">')).toBe('<img src="https://a.test/a.png">');
   });
 

@@ -78,15 +78,4 @@ export class HtmlSanitizer {
       imageRule = undefined;
     }
   }
-
-  /** The allowed part of `html` as text. */
-  static sanitize(html: string, opts: SanitizeOptions = {}): string {
-    const p = instance();
-    imageRule = opts.allowImageSrc;
-    try {
-      return p.sanitize(html, { ...CONFIG });
-    } finally {
-      imageRule = undefined;
-    }
-  }
 }

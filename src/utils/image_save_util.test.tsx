@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreRoot, Nav, installFakeScheduler, resetOverlays, type FakeScheduler } from '../core';
 import type { Permission, PermissionStatus } from '../platform';
 import { browserHost } from '../platform/browser/host';
-import { navigatorContext } from '../widgets/permission_explanation_banner';
-import { PermissionExplanationBanner } from '../widgets/permission_explanation_banner/permission_explanation_banner';
+import { navigatorContext, PermissionExplanationBanner } from '../widgets/permission_explanation_banner/permission_explanation_banner';
 import { ALBUM_DENIED_MESSAGE, ImageSaveUtil } from './image_save_util';
 import { PermissionHelper } from './permission_helper';
 

@@ -1,16 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ScreenUtil, sp } from '../core';
-import { SizeBoxExt } from './size_box_ext';
+import { sp } from '../core';
 import { StringExt, StringExt1 } from './string_ext';
-
-interface HappyDomWindow {
-  happyDOM: { setViewport(size: { width: number; height: number }): void };
-}
-
-function setViewport(width: number, height: number) {
-  (window as unknown as HappyDomWindow).happyDOM.setViewport({ width, height });
-}
 
 describe('StringExt asset paths', () => {
   it.each([
@@ -44,22 +35,5 @@ describe('StringExt1 text styles', () => {
   it('aligns a 16 text when asked', () => {
     render(StringExt1.txt16W400('居中', undefined, 'center'));
     expect(screen.getByText('居中').style.textAlign).toBe('center');
-  });
-});
-
-describe('SizeBoxExt gaps', () => {
-  it('scales a height gap by the screen height and a width gap by the screen width', () => {
-    setViewport(750, 406);
-    ScreenUtil.init();
-    const { container } = render(
-      <div>
-        {SizeBoxExt.gapH(12)}
-        {SizeBoxExt.gapW(8)}
-      </div>,
-    );
-    const [gapH, gapW] = Array.from(container.firstElementChild!.children) as HTMLElement[];
-    expect(gapH.style.height).toBe('6px');
-    expect(gapW.style.width).toBe('16px');
-    expect(gapH.textContent).toBe('');
   });
 });

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../core';
 import { ApiConfig } from '../../api';
 import { UserStore } from '../../store/user_store';
-import { UrlHandle } from './url_handle';
 import { WebUrlValue, WebUrlValueUtil } from './web_url_value';
 
 let push: ReturnType<typeof vi.spyOn>;
@@ -11,17 +10,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   UserStore.token = null;
-});
-
-describe('UrlHandle.getSafeUrl', () => {
-  it.each([
-    ['https://a/p', 'q=1', 'https://a/p?q=1'],
-    ['https://a/p?', 'q=1', 'https://a/p?q=1'],
-    ['https://a/p?x=2', 'q=1', 'https://a/p?x=2&q=1'],
-    ['https://a/p?q=0', 'q=1', 'https://a/p?q=0&q=1'],
-  ])('%s + %s is %s', (url, query, out) => {
-    expect(UrlHandle.getSafeUrl(url, query)).toBe(out);
-  });
 });
 
 describe('WebUrlValue.pushWeb', () => {

@@ -16,6 +16,7 @@ import { Permissions, type Permission } from '../../platform';
 import { AlertWidget } from '../alert_widget/alert_widget';
 import { PermissionHelper, SystemPermissionType } from '../../utils/permission_helper';
 import { AssetImage } from '../asset_image';
+import { Completer } from '../../utils/completer';
 import './permission_explanation_banner.css';
 
 const log = createLogger('PermissionExplanationBanner');
@@ -69,25 +70,6 @@ export interface BannerEntry {
 /** The system permission a kind requests: the camera, or photos. */
 function systemPermissionOf(type: SystemPermissionType): Permission {
   return type === SystemPermissionType.camera ? 'camera' : 'photos';
-}
-
-class Completer<T> {
-  private settled = false;
-  private resolveFn: (value: T) => void = () => {};
-  readonly promise = new Promise<T>((resolve) => {
-    this.resolveFn = resolve;
-  });
-
-  get isCompleted(): boolean {
-    return this.settled;
-  }
-
-  /** The first value wins; later ones are ignored. */
-  complete(value: T): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.resolveFn(value);
-  }
 }
 
 /** Runs its callback 200 ms after every return to the resumed state. */
@@ -211,7 +193,7 @@ export class PermissionExplanationBanner {
         const granted = await PermissionHelper.getAlbumPermissionStatus();
         result = granted;
         completer.complete(granted);
-        result = await completer.promise;
+        result = await completer.future;
       } else {
         const answer = await Permissions.request(permission);
         result = answer === 'granted';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserHost } from '../../platform/browser/host';
-import { TrackLogin } from './track_table';
+import { browserHost } from '../platform/browser/host';
+import { TrackLogin } from './track_login';
 
 const host = browserHost();
 

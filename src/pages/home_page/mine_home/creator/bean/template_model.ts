@@ -1,1 +1,0 @@
-export { TemplateModel } from './creator_detail_model';

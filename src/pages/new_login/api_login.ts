@@ -1,1 +1,0 @@
-export { NewLoginApi, NO_TOKEN_MESSAGE } from '../../api/login/api_login';

@@ -1,1 +1,0 @@
-export { OneKeyLoginHelper } from '../../../utils/login/one_key_login_helper';
