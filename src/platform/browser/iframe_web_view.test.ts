@@ -25,6 +25,10 @@ function fromPage(data: unknown, origin: string, source: unknown = pageWindow): 
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource }));
 }
 
+/** The lifecycle events the page was sent, in order. */
+const delivered = () =>
+  pageWindow.postMessage.mock.calls.filter(([m]) => (m as { kind: string }).kind === 'lifecycle').map(([m]) => (m as { event: string }).event);
+
 /** The frame as if shown: this DOM cannot load pages into frames. */
 function showFrame(): void {
   Object.defineProperty(wv.frame, 'isConnected', { get: () => true, configurable: true });
@@ -54,8 +58,6 @@ describe('IframeWebViewController', () => {
   it('holds lifecycle events until the page has been read whole, then delivers them in order', async () => {
     const report = (phase: string) =>
       fromPage({ protocol: WEB_VIEW_PROTOCOL, kind: 'page', phase, url: `${MAKER}/p`, title: 't', canGoBack: false }, MAKER);
-    const delivered = () =>
-      pageWindow.postMessage.mock.calls.filter(([m]) => (m as { kind: string }).kind === 'lifecycle').map(([m]) => (m as { event: string }).event);
     await wv.notifyLifecycle('onPause');
     // A report from the middle of the page's parse (its title came in) delivers nothing yet.
     report('changed');
@@ -75,8 +77,6 @@ describe('IframeWebViewController', () => {
   });
 
   describe('a page without the page-side script', () => {
-    const delivered = () =>
-      pageWindow.postMessage.mock.calls.filter(([m]) => (m as { kind: string }).kind === 'lifecycle').map(([m]) => (m as { event: string }).event);
     const report = (phase: string, url = `${MAKER}/next`) =>
       fromPage({ protocol: WEB_VIEW_PROTOCOL, kind: 'page', phase, url, title: 't', canGoBack: false }, MAKER);
     const frameLoaded = () => wv.frame.dispatchEvent(new Event('load'));

@@ -57,6 +57,7 @@ export interface WebViewController extends BridgeWebView {
   /** Answers a file input with file URIs; the empty list means cancelled. */
   setOnShowFileSelector(handler: (params: FileSelectorParams) => Promise<string[]>): void;
   loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
+  /** Whether a step back would move the page: never on the page's own word alone. */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** The document's title, or null when it cannot be read. */
