@@ -235,7 +235,7 @@ test('a page that claims a history it does not have cannot keep the reader in', 
   const open = async () => {
     await openWeb(page, `${gateway.untrustedOrigin}/site/false_history.html`, '外部');
     await expect(containers(page)).toHaveCount(1);
-    await expect(topFrame(page).locator('#heading')).toHaveText('支付成功');
+    await expect(topFrame(page).locator('#entries')).toHaveText('1');
     await expect(appBarTitle(page)).toHaveText('支付成功');
   };
   await open();

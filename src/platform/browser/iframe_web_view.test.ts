@@ -132,17 +132,26 @@ describe('IframeWebViewController', () => {
       await wv.loadRequest(`${MAKER}/1`);
     });
 
+    /** A step the frame really takes: its entry joins the app window's history. */
+    const step = (url: string) => {
+      history.pushState(null, '');
+      report(url, true);
+    };
+
     it('a page that claims a history it never made has none', async () => {
       report(`${MAKER}/1`, true, 'ready');
       expect(await wv.canGoBack()).toBe(false);
       report(`${MAKER}/1`, true);
       expect(await wv.canGoBack()).toBe(false);
+      // A new address reported without a new entry is no step either.
+      report(`${MAKER}/1#paid`, true);
+      expect(await wv.canGoBack()).toBe(false);
     });
 
     it('steps the page was seen to take, and back from them', async () => {
       report(`${MAKER}/1`, false, 'ready');
-      report(`${MAKER}/2`, true);
-      report(`${MAKER}/3`, true);
+      step(`${MAKER}/2`);
+      step(`${MAKER}/3`);
       expect(await wv.canGoBack()).toBe(true);
       await wv.goBack();
       expect(pageWindow.postMessage).toHaveBeenLastCalledWith({ protocol: WEB_VIEW_PROTOCOL, kind: 'back' }, MAKER);
@@ -156,6 +165,7 @@ describe('IframeWebViewController', () => {
 
     it('an honest page without history is believed', async () => {
       report(`${MAKER}/1`, false, 'ready');
+      history.pushState(null, '');
       report(`${MAKER}/2`, false);
       expect(await wv.canGoBack()).toBe(false);
     });

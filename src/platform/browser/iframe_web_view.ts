@@ -74,10 +74,12 @@ export class IframeWebViewController implements WebViewController {
   private reportedCanGoBack = false;
   /**
    * Steps into the page's history that this view saw the page take (a new address
-   * reported), less the steps back it saw. A page's word that it has history is
-   * taken only while this is above 0.
+   * reported, with a new entry in the window's history), less the steps back it
+   * saw. A page's word that it has history is taken only while this is above 0.
    */
   private seenSteps = 0;
+  /** The window's history length when the page first reported; null before. */
+  private baseHistoryLength: number | null = null;
   private backAsked = false;
   /** The origin of the page that the script last reported from. */
   private pageOrigin: string | null = null;
@@ -229,6 +231,7 @@ export class IframeWebViewController implements WebViewController {
     this.reportedTitle = null;
     this.reportedCanGoBack = false;
     this.seenSteps = 0;
+    this.baseHistoryLength = null;
     this.backAsked = false;
     this.pageOrigin = null;
     this.pageReady = false;
@@ -316,7 +319,8 @@ export class IframeWebViewController implements WebViewController {
       this.waiting = [];
       for (const event of waiting) this.post({ kind: 'lifecycle', event }, origin);
     }
-    if (this.reportedUrl !== null && message.url !== this.reportedUrl) this.countStep();
+    if (this.baseHistoryLength === null) this.baseHistoryLength = this.historyLength();
+    else if (message.url !== this.reportedUrl) this.countStep(this.baseHistoryLength);
     this.reportedUrl = message.url;
     this.reportedTitle = message.title;
     this.reportedCanGoBack = message.canGoBack;
@@ -324,13 +328,19 @@ export class IframeWebViewController implements WebViewController {
     this.delegate.onUrlChange?.(message.url);
   }
 
-  private countStep(): void {
+  private countStep(baseHistoryLength: number): void {
     if (this.backAsked) {
       this.backAsked = false;
       this.seenSteps = Math.max(0, this.seenSteps - 1);
-    } else {
-      this.seenSteps += 1;
+      return;
     }
+    // The frame's entries join the app window's history, where no page can write a
+    // step it did not take: a new address without a new entry is no step.
+    if (this.seenSteps < this.historyLength() - baseHistoryLength) this.seenSteps += 1;
+  }
+
+  private historyLength(): number {
+    return this.frame.ownerDocument.defaultView?.history.length ?? 0;
   }
 
   private async navigationRequest(url: string, origin: string): Promise<void> {
