@@ -228,7 +228,7 @@ test.describe('followed authors', () => {
 
     await gateway.scenario({ path: `${FOLLOW_PATH}/page`, kind: 'http', status: 500, times: 1 });
     await pullDown(page, list.getByTestId('follow-row').first());
-    await expect(list.getByText('Failed')).toBeVisible();
+    await expect(list.getByText('加载失败')).toBeVisible();
     await expect(list.getByText('刷新完成')).toHaveCount(0);
     await expect(list.getByTestId('follow-row')).toHaveCount(2);
   });

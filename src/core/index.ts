@@ -1,5 +1,15 @@
 export { Controller, type UpdateListener } from './controller';
 export { Rx } from './rx';
+export {
+  PagedList,
+  type PagedListRules,
+  type PageAnswer,
+  type PageRequest,
+  type ListProgress,
+  type LoadOutcome,
+  type LoadState,
+  type RefreshOutcome,
+} from './paged_list';
 export { useRx, useBuilder, useController, useAfterFirstPaint } from './hooks';
 export { Registry, InstanceRegistry, type PutOptions } from './registry';
 export { scheduler, installFakeScheduler, FakeScheduler, withTimeLimit, type Cancel } from './scheduler';

@@ -130,6 +130,14 @@ describe('refresh texts', () => {
     }
   });
 
+  it.each([
+    ['the plain header', () => AppRefreshHeader.text('failed', 'plain'), '加载失败'],
+    ['the feed header', () => AppRefreshHeader.text('failed', 'feed'), '加载失败'],
+    ['the footer', () => AppRefreshFooter.text('failed'), '加载失败，点击重试'],
+  ])('%s says a failure in Chinese', (_where, text, expected) => {
+    expect(text()).toBe(expected);
+  });
+
   it.each<RefreshIndicatorState>(['idle', 'armed', 'ready', 'running', 'finished', 'failed'])(
     'the footer says no more in state %s once the list has no more',
     (state) => {

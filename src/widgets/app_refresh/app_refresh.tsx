@@ -1,15 +1,18 @@
 import type { PullStatus } from 'antd-mobile/es/components/pull-to-refresh';
+import { FAILED_TEXT } from '../load_state_view/load_state_view';
 
 /** The states a pull-to-refresh header or footer shows a text for. */
 export type RefreshIndicatorState = 'idle' | 'armed' | 'ready' | 'running' | 'finished' | 'failed' | 'noMore';
 
-/** The feed variant marks a failed refresh with an icon; the plain one says "Failed". */
+/** The feed variant marks a failed refresh with an icon; the plain one shows the text alone. */
 export type RefreshHeaderVariant = 'feed' | 'plain';
 
 /** Pull distance (px) past which a release starts the refresh. */
 export const REFRESH_TRIGGER_DISTANCE = 70;
 /** How long the header keeps its finished text. */
 export const REFRESH_HEADER_FINISHED_MS = 1000;
+
+const HEADER_FAILED_TEXT = '加载失败';
 
 const HEADER_TEXT: Record<Exclude<RefreshIndicatorState, 'failed'>, string> = {
   idle: '下拉刷新',
@@ -26,14 +29,17 @@ const FOOTER_TEXT: Record<RefreshIndicatorState, string> = {
   ready: 'Loading...',
   running: '加载中...',
   finished: '加载完成',
-  failed: 'Failed',
+  // A failed page is tried again by a tap on the footer.
+  failed: FAILED_TEXT,
   noMore: '没有更多了',
 };
 
 /** The header texts every pull-to-refresh list shows, by state. */
 export const AppRefreshHeader = {
-  text(state: RefreshIndicatorState, variant: RefreshHeaderVariant = 'plain'): string {
-    if (state === 'failed') return variant === 'feed' ? '加载失败' : 'Failed';
+  /** Both variants read the same; the feed one adds an icon to a failure. */
+  text(state: RefreshIndicatorState, _variant: RefreshHeaderVariant = 'plain'): string {
+    // The header closes by itself after a moment, so it offers no tap to try again.
+    if (state === 'failed') return HEADER_FAILED_TEXT;
     return HEADER_TEXT[state];
   },
 

@@ -97,6 +97,21 @@ describe('CollectionLogic', () => {
     expect(logic.articleRefreshController.loadState).toBe('noMore');
   });
 
+  it.each([
+    ['without "list"', { total: 20 }],
+    ['with "list": null', { total: 20, list: null }],
+  ])('a next page %s ends the list and asks for nothing more', async (_name, model) => {
+    await seed(tenArticles);
+    const logic = await open(CollectionPageType.favorite);
+    await gateway.scenario({ path: FAVOURITES, kind: 'http', status: 200, body: { succeed: true, code: '200', model } });
+    await logic.loadMoreArticle();
+    expect([logic.articleList.length, logic.articleHasMore]).toEqual([10, false]);
+    expect(logic.articleRefreshController.loadState).toBe('noMore');
+    await logic.loadMoreArticle();
+    const articlePages = (await gateway.requests(FAVOURITES)).filter((r) => (r.body as Record<string, unknown>).contentType === 1);
+    expect(articlePages).toHaveLength(2);
+  });
+
   it('the tab count is the server\'s total', async () => {
     await gateway.scenario({ path: FAVOURITES, kind: 'http', status: 200, times: 2, body: pageOf([{ contentId: 'A1', publishTime: '2020-01-02 03:04:05' }], 57) });
     const logic = await open(CollectionPageType.favorite);

@@ -2,10 +2,9 @@ import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { sp, useBuilder, useController, useMaybeRoute, w } from '../../../../core';
 import { QvAppBar } from '../../../../widgets';
-import { NetworkManager } from '../../../../utils/network_manager';
-import { UserRefreshList, listPlaceholderOf, type ListRefreshController } from '../../../../widgets/user_refresh_list';
+import { PagedListView } from '../../../../widgets/paged_list_view';
 import type { NewsItem } from '../../../home/model';
-import { HomeCardWidget } from '../../../home/widget/home_card_widget';
+import { ContentCards } from '../content_cards';
 import type { CollectionPageType } from './bean/collection_model';
 import { COLLECTION_TITLES, CollectionLogic, collectionPageTypeOf } from './collection_logic';
 import './collection_page.css';
@@ -20,8 +19,8 @@ export function CollectionPage({ pageType }: { pageType: CollectionPageType }) {
     swiper.current?.swipeTo(index);
   }, [index]);
   const tabs = [
-    { label: '文章', count: logic.articleList.length > 0 ? logic.articleTotal : 0 },
-    { label: '视频', count: logic.videoList.length > 0 ? logic.videoTotal : 0 },
+    { label: '文章', count: shownCount(logic.articleList, logic.articleCount) },
+    { label: '视频', count: shownCount(logic.videoList, logic.videoCount) },
   ];
   return (
     <div className="collection-page" data-testid="collection-page" data-page-type={pageType}>
@@ -46,7 +45,7 @@ export function CollectionPage({ pageType }: { pageType: CollectionPageType }) {
                 >
                   <span className="collection-tab__label">{tab.label}</span>
                   <span className="collection-tab__count" style={{ fontSize: sp(17) }}>
-                    {` ${tab.count}`}
+                    {tab.count === null ? '' : ` ${tab.count}`}
                   </span>
                 </span>
               }
@@ -57,30 +56,14 @@ export function CollectionPage({ pageType }: { pageType: CollectionPageType }) {
       <div className="collection-pages">
         <Swiper ref={swiper} defaultIndex={index} indicator={false} stuckAtBoundary onIndexChange={(i) => logic.changeTab(i)}>
           <Swiper.Item>
-            <CollectionList
-              testId="collection-list-article"
-              items={logic.articleList}
-              loaded={logic.articleLoaded}
-              loading={logic.isArticleLoading}
-              failed={logic.articleFailed}
-              hasMore={logic.articleHasMore}
-              controller={logic.articleRefreshController}
-              onRefresh={() => logic.loadArticleList({ refresh: true })}
-              onLoadMore={() => logic.loadMoreArticle()}
-            />
+            <PagedListView testId="collection-list-article" list={logic.article} onLoadMore={() => logic.loadMoreArticle()}>
+              <ContentCards items={logic.articleList} />
+            </PagedListView>
           </Swiper.Item>
           <Swiper.Item>
-            <CollectionList
-              testId="collection-list-video"
-              items={logic.videoList}
-              loaded={logic.videoLoaded}
-              loading={logic.isVideoLoading}
-              failed={logic.videoFailed}
-              hasMore={logic.videoHasMore}
-              controller={logic.videoRefreshController}
-              onRefresh={() => logic.loadVideoList({ refresh: true })}
-              onLoadMore={() => logic.loadMoreVideo()}
-            />
+            <PagedListView testId="collection-list-video" list={logic.video} onLoadMore={() => logic.loadMoreVideo()}>
+              <ContentCards items={logic.videoList} />
+            </PagedListView>
           </Swiper.Item>
         </Swiper>
       </div>
@@ -88,38 +71,13 @@ export function CollectionPage({ pageType }: { pageType: CollectionPageType }) {
   );
 }
 
-interface CollectionListProps {
-  testId: string;
-  items: NewsItem[];
-  loaded: boolean;
-  loading: boolean;
-  failed: boolean;
-  hasMore: boolean;
-  controller: ListRefreshController;
-  onRefresh: () => Promise<void>;
-  onLoadMore: () => Promise<void>;
-}
-
-function CollectionList({ testId, items, loaded, loading, failed, hasMore, controller, onRefresh, onLoadMore }: CollectionListProps) {
-  const placeholder = listPlaceholderOf(
-    { rows: items.length, loading, answered: loaded, failed },
-    NetworkManager.instance.isNetworkAvailable,
-  );
-  return (
-    <UserRefreshList
-      testId={testId}
-      controller={controller}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
-      hasMore={hasMore}
-      placeholder={placeholder}
-    >
-      {/* The card opens the article or the video itself, once per tap. */}
-      {items.map((item, i) => (
-        <HomeCardWidget key={`${item.contentId ?? item.id ?? ''}:${i}`} item={item} />
-      ))}
-    </UserRefreshList>
-  );
+/**
+ * A tab's count is the server's total while the list has rows and 0 for an empty
+ * list; a list that has not loaded shows no number.
+ */
+function shownCount(rows: NewsItem[], count: number | null): number | null {
+  if (count === null) return null;
+  return rows.length > 0 ? count : 0;
 }
 
 /** "/collectionPage": the route argument names the list, favourites when it names none. */

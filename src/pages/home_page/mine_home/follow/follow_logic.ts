@@ -1,5 +1,4 @@
-import { Controller, InFlightGuard, Nav, Toast, createLogger } from '../../../../core';
-import { ListRefreshController } from '../../../../widgets/user_refresh_list/list_refresh_controller';
+import { Controller, InFlightGuard, Nav, PagedList, Toast, createLogger } from '../../../../core';
 import { MineHomeService } from '../../api_services';
 import type { FollowUserModel } from './bean/follow_user_model';
 
@@ -12,20 +11,45 @@ export const FOLLOW_PAGE_SIZE = 20;
 
 /** The followed-authors page's controller. */
 export class FollowLogic extends Controller {
-  readonly refreshController = new ListRefreshController();
-  followList: FollowUserModel[] = [];
-  isLoading = false;
-  hasMore = true;
-  currentPage = 1;
-  /** The first page has been answered (or failed) once; until then the page shows neither rows nor the empty view. */
-  hasLoaded = false;
-  /** The last request came back without a page; with no rows the page says it failed. */
-  lastLoadFailed = false;
+  /** The followed authors, twenty to a page; the list reports how its refreshes and loads ended. */
+  readonly refreshController = new PagedList<FollowUserModel>({
+    fetch: async ({ page }) => {
+      const rows = await MineHomeService.getFollowPage(page);
+      return rows && { items: rows, hasMore: rows.length >= FOLLOW_PAGE_SIZE };
+    },
+    onFailure: (_request, error) => {
+      if (error) log.warn('加载关注列表失败: ', { error });
+    },
+  });
 
-  private request = 0;
   /** One follow or unfollow per author at a time, so the row ends on the server's last word. */
   private readonly followActions = new InFlightGuard<string>();
-  private inFlight: { promise: Promise<void>; refresh: boolean } | null = null;
+
+  constructor() {
+    super();
+    this.refreshController.subscribe(() => this.update());
+  }
+
+  get followList(): FollowUserModel[] {
+    return this.refreshController.items;
+  }
+  get isLoading(): boolean {
+    return this.refreshController.isLoading;
+  }
+  get hasMore(): boolean {
+    return this.refreshController.hasMore;
+  }
+  get currentPage(): number {
+    return this.refreshController.pageNum;
+  }
+  /** The first page has been answered (or failed) once; until then the page shows neither rows nor the empty view. */
+  get hasLoaded(): boolean {
+    return this.refreshController.answered;
+  }
+  /** The last request came back without a page; with no rows the page says it failed. */
+  get lastLoadFailed(): boolean {
+    return this.refreshController.failed;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -37,22 +61,9 @@ export class FollowLogic extends Controller {
     super.onClose();
   }
 
-  /**
-   * A refresh always goes out and wins over a page still on its way; a page is
-   * asked for only when nothing else runs, so no page 2 lands on a fresh page 1.
-   */
-  loadFollowList(refresh: boolean): Promise<void> {
-    if (this.inFlight && !refresh) return this.inFlight.promise;
-    const ticket = ++this.request;
-    const promise = this.runLoad(refresh, ticket).finally(() => {
-      if (this.request === ticket) {
-        this.inFlight = null;
-        this.isLoading = false;
-        this.update();
-      }
-    });
-    this.inFlight = { promise, refresh };
-    return promise;
+  /** A refresh always goes out and wins over a page still on its way; a page joins what runs. */
+  async loadFollowList(refresh: boolean): Promise<void> {
+    await (refresh ? this.refreshController.refresh() : this.refreshController.loadNext());
   }
 
   refreshNew(): Promise<void> {
@@ -87,37 +98,6 @@ export class FollowLogic extends Controller {
       this.update();
     } catch (e) {
       log.warn('关注操作失败: ', e);
-    }
-  }
-
-  private async runLoad(refresh: boolean, ticket: number): Promise<void> {
-    this.isLoading = true;
-    this.update();
-    const page = refresh ? 1 : this.currentPage;
-    try {
-      const answer = await MineHomeService.getFollowPage(page);
-      if (ticket !== this.request || this.isClosed) return;
-      this.hasLoaded = true;
-      this.lastLoadFailed = answer === null;
-      if (answer === null) {
-        // The client has shown why; the list stays as it was and the indicator says it failed.
-        if (refresh) this.refreshController.refreshFailed();
-        else this.refreshController.loadFailed();
-        return;
-      }
-      this.followList = refresh ? answer : [...this.followList, ...answer];
-      this.hasMore = answer.length >= FOLLOW_PAGE_SIZE;
-      this.currentPage = this.hasMore ? page + 1 : page;
-      if (refresh) this.refreshController.refreshCompleted();
-      else if (this.hasMore) this.refreshController.loadComplete();
-      else this.refreshController.loadNoData();
-    } catch (e) {
-      log.warn('加载关注列表失败: ', e);
-      if (ticket !== this.request) return;
-      this.hasLoaded = true;
-      this.lastLoadFailed = true;
-      if (refresh) this.refreshController.refreshFailed();
-      else this.refreshController.loadFailed();
     }
   }
 }

@@ -1,8 +1,7 @@
 import { h, sp, useBuilder, useController, w } from '../../../../core';
 import { StringExt } from '../../../../utils/string_ext';
 import { AssetImage, DebounceGestureDetector, QvAppBar } from '../../../../widgets';
-import { NetworkManager } from '../../../../utils/network_manager';
-import { UserRefreshList, listPlaceholderOf } from '../../../../widgets/user_refresh_list';
+import { PagedListView } from '../../../../widgets/paged_list_view';
 import { UserType, type FollowUserModel } from './bean/follow_user_model';
 import { FollowLogic } from './follow_logic';
 import { AvatarImage } from './widget/avatar_image';
@@ -19,25 +18,14 @@ export function userTypeTagOf(type: UserType): string | null {
 export function FollowPage() {
   const logic = useController(() => new FollowLogic());
   useBuilder(logic);
-  const placeholder = listPlaceholderOf(
-    { rows: logic.followList.length, loading: logic.isLoading, answered: logic.hasLoaded, failed: logic.lastLoadFailed },
-    NetworkManager.instance.isNetworkAvailable,
-  );
   return (
     <div className="follow-page" data-testid="follow-page">
       <QvAppBar title="关注列表" backgroundColor="#fff" />
-      <UserRefreshList
-        testId="follow-list"
-        controller={logic.refreshController}
-        onRefresh={() => logic.refreshNew()}
-        onLoadMore={() => logic.loadMore()}
-        hasMore={logic.hasMore}
-        placeholder={placeholder}
-      >
+      <PagedListView testId="follow-list" list={logic.refreshController}>
         {logic.followList.map((entry, i) => (
           <FollowRow key={`${entry.followeeId}:${i}`} entry={entry} logic={logic} />
         ))}
-      </UserRefreshList>
+      </PagedListView>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { Controller, Rx, createLogger } from '../../../../core';
+import { Controller, PagedList, Rx, createLogger, type LoadOutcome } from '../../../../core';
 import { NetworkManager } from '../../../../utils/network_manager';
 import { MineHomeService } from '../../api_services';
 import { MessageListModel } from './bean/message_list_model';
@@ -28,19 +28,46 @@ export class MessageLogic extends Controller {
   readonly state = new Rx<MessageListState>('loading');
   /** The page of the next or current request. */
   pageNum = 1;
-  /** Grows with every refresh; an answer asked for under an older one is dropped. */
-  private generation = 0;
-  private refreshing: Promise<void> | null = null;
+  /** The notices as a paged list; the page's list view draws from it. */
+  readonly list = new PagedList<MessageListModel>({
+    fetch: async ({ page }) => {
+      this.pageNum = page;
+      const model = await MineHomeService.getMessageApiList(page);
+      return model && { items: model.list, hasMore: model.list.length >= MESSAGE_PAGE_SIZE };
+    },
+    onAnswer: () => {
+      this.state.value = 'ready';
+    },
+    onFailure: (request) => {
+      // A failed page is asked for again next time; the notices shown stay.
+      if (!request.refresh) this.pageNum = request.page - 1;
+      const offline = !NetworkManager.instance.isNetworkAvailable;
+      if (this.list.items.length === 0) this.state.value = offline ? 'offline' : 'failed';
+      log.warn('message page failed', { pageNum: request.page, offline });
+    },
+  });
+
+  constructor() {
+    super();
+    this.list.subscribe(() => {
+      if (this.messageList.value !== this.list.items) this.messageList.value = this.list.items;
+      this.hasMore.value = this.list.hasMore;
+    });
+  }
 
   override onInit(): void {
     super.onInit();
-    void this.loadMessageList({ refresh: true }).catch(() => undefined);
+    void this.refresh().catch(() => undefined);
+  }
+
+  override onClose(): void {
+    this.list.dispose();
+    super.onClose();
   }
 
   /** Page 1 again; the answer replaces the whole list. Rejects with `MessageLoadError` when it fails. */
   refresh(): Promise<void> {
-    this.pageNum = 1;
-    return this.loadMessageList({ refresh: true });
+    return settled(this.list.refresh());
   }
 
   /** The failed view's retry: the loading view, then page 1 again. */
@@ -51,41 +78,13 @@ export class MessageLogic extends Controller {
 
   /** The next page, appended. A load asked for while a refresh runs waits for nothing and loads nothing. */
   async loadMore(): Promise<void> {
-    if (this.refreshing || !this.hasMore.value) return;
-    this.pageNum += 1;
-    await this.loadMessageList({ refresh: false });
+    if (this.list.isRefreshing || !this.list.hasMore) return;
+    await settled(this.list.loadMore());
   }
 
-  async loadMessageList({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (refresh) this.generation += 1;
-    const generation = this.generation;
-    const pageNum = this.pageNum;
-    const run = this.request(pageNum, generation);
-    if (refresh) {
-      this.refreshing = run;
-      void run.finally(() => {
-        if (this.refreshing === run) this.refreshing = null;
-      }).catch(() => undefined);
-    }
-    await run;
-  }
-
-  private async request(pageNum: number, generation: number): Promise<void> {
-    const model = await MineHomeService.getMessageApiList(pageNum);
-    // A pull-down since this request was sent: its answer belongs to a list no longer shown.
-    if (generation !== this.generation || this.isClosed) return;
-    if (!model) {
-      // A failed page is asked for again next time; the notices shown stay.
-      if (pageNum > 1) this.pageNum = pageNum - 1;
-      const offline = !NetworkManager.instance.isNetworkAvailable;
-      if (this.messageList.value.length === 0) this.state.value = offline ? 'offline' : 'failed';
-      log.warn('message page failed', { pageNum, offline });
-      throw new MessageLoadError(offline);
-    }
-    const list = pageNum === 1 ? model.list : [...this.messageList.value, ...model.list];
-    this.messageList.value = list;
-    this.hasMore.value = model.list.length >= MESSAGE_PAGE_SIZE;
-    this.state.value = 'ready';
+  /** A refresh, or the next page. */
+  loadMessageList({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    return refresh ? this.refresh() : this.loadMore();
   }
 
   getMessageTypeStr(noticeType: number | null | undefined): string {
@@ -100,4 +99,8 @@ export class MessageLogic extends Controller {
         return '其他';
     }
   }
+}
+
+async function settled(load: Promise<LoadOutcome>): Promise<void> {
+  if ((await load) === 'failed') throw new MessageLoadError(!NetworkManager.instance.isNetworkAvailable);
 }

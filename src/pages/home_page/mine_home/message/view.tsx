@@ -1,12 +1,7 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
 import { h, sp, useController, useRx, w } from '../../../../core';
 import { DateOperateUtil } from '../../../../utils/date_operate_util';
-import { AppRefreshHeader } from '../../../../widgets/app_refresh';
 import { DebounceGestureDetector } from '../../../../widgets/debounce_gesture_detector';
-import { MineEmptyWidget } from '../../../../widgets/empty_widget';
-import { LoadStateView } from '../../../../widgets/load_state_view';
-import { NoMoreWidget } from '../../../../widgets/no_more_widget';
+import { PagedListView } from '../../../../widgets/paged_list_view';
 import { QvAppBar } from '../../../../widgets/qv_app_bar';
 import type { MessageListModel } from './bean/message_list_model';
 import { MessageLogic } from './logic';
@@ -33,72 +28,27 @@ function MessageItem({ item, logic }: { item: MessageListModel; logic: MessageLo
   );
 }
 
-/** A pull-down that reports a failed refresh in its header instead of "刷新完成". */
-function Refreshable({ logic, children }: { logic: MessageLogic; children: ReactNode }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <PullToRefresh
-      renderText={AppRefreshHeader.renderText('plain', failed)}
-      onRefresh={async () => {
-        try {
-          await logic.refresh();
-          setFailed(false);
-        } catch {
-          setFailed(true);
-        }
-      }}
-    >
-      {children}
-    </PullToRefresh>
-  );
-}
-
-function Placeholder({ logic }: { logic: MessageLogic }) {
-  const state = useRx(logic.state);
-  return (
-    <LoadStateView
-      state={state === 'ready' ? 'empty' : state}
-      empty={<MineEmptyWidget />}
-      onRetry={() => void logic.retry().catch(() => undefined)}
-      topPadding={h(120)}
-      testId="message-state"
-    />
-  );
-}
-
 /** The signed-in user's notices, ten to a request. */
 export function MessagePage() {
   const logic = useController(() => new MessageLogic());
   const list = useRx(logic.messageList);
-  const hasMore = useRx(logic.hasMore);
   return (
     <div className="message-page" data-testid="message-page">
       <QvAppBar title="消息" backgroundColor="#fff" />
       <div className="message-page__body" data-testid="message-list">
-        <Refreshable logic={logic}>
-          {list.length === 0 ? (
-            <Placeholder logic={logic} />
-          ) : (
-            <div style={{ padding: `0 ${w(16)}px` }}>
-              {list.map((item, i) => (
-                <MessageItem key={`${item.id ?? 'n'}-${i}`} item={item} logic={logic} />
-              ))}
-              <InfiniteScroll hasMore={hasMore} loadMore={() => logic.loadMore()}>
-                {(more, failed, retry) =>
-                  failed ? (
-                    <span className="message-page__footer" onClick={retry} data-testid="message-load-failed">
-                      加载失败，点击重试
-                    </span>
-                  ) : more ? (
-                    <span className="message-page__footer">加载中...</span>
-                  ) : (
-                    <NoMoreWidget />
-                  )
-                }
-              </InfiniteScroll>
-            </div>
-          )}
-        </Refreshable>
+        <PagedListView
+          list={logic.list}
+          onRefresh={() => logic.refresh()}
+          onLoadMore={() => logic.loadMore()}
+          onRetry={() => void logic.retry().catch(() => undefined)}
+          stateTestId="message-state"
+        >
+          <div style={{ padding: `0 ${w(16)}px` }}>
+            {list.map((item, i) => (
+              <MessageItem key={`${item.id ?? 'n'}-${i}`} item={item} logic={logic} />
+            ))}
+          </div>
+        </PagedListView>
       </div>
     </div>
   );

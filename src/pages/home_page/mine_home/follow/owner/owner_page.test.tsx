@@ -62,22 +62,24 @@ describe('OwnerHeader', () => {
   it.each([
     [{ followerCount: 12 }, '已收获12个 粉丝'],
     [{ followerCount: 12.5 }, '已收获12.5个 粉丝'],
-    [null, '已收获0个 粉丝'],
+    // A count that did not load shows no number.
+    [null, '已收获-- 粉丝'],
   ])('overview %j shows "%s"', (overview, line) => {
     render(<OwnerHeader logic={logicWith({ nickname: 'a' }, overview)} />);
     expect(screen.getByTestId('follower-line').textContent).toBe(line);
   });
 
   it.each([
-    [{ followed: true }, '已关注', 'true'],
-    [{ followed: false }, '关注', 'false'],
-    // Without an overview the state is unknown, so the button offers to follow.
-    [null, '关注', 'false'],
-  ])('overview %j: the button reads "%s"', (overview, text, followed) => {
+    [{ followed: true }, '已关注', 'true', false],
+    [{ followed: false }, '关注', 'false', true],
+    // Without an overview the state is unknown: no "+关注" is offered.
+    [null, '关注', 'unknown', false],
+  ])('overview %j: the button reads "%s"', (overview, text, followed, plus) => {
     render(<OwnerHeader logic={logicWith({ nickname: 'a' }, overview)} />);
     const button = screen.getByTestId('follow-button');
     expect(button.textContent).toBe(text);
     expect(button.querySelector('[data-followed]')?.getAttribute('data-followed')).toBe(followed);
+    expect(screen.queryByTestId('follow-plus') !== null).toBe(plus);
   });
 
   it.each<[string, { userId?: string; tokenUserId?: string } | null, boolean]>([

@@ -5,10 +5,9 @@ import { useUserSession } from '../../../../../store/use_user_session';
 import { formatNumber } from '../../../../../utils/share/freight_data_model';
 import { StringExt } from '../../../../../utils/string_ext';
 import { AssetImage, DebounceGestureDetector } from '../../../../../widgets';
-import { NetworkManager } from '../../../../../utils/network_manager';
 import { LoadStateView } from '../../../../../widgets/load_state_view';
-import { UserRefreshList, listPlaceholderOf } from '../../../../../widgets/user_refresh_list';
-import { HomeCardWidget } from '../../../../home/widget/home_card_widget';
+import { PagedListView } from '../../../../../widgets/paged_list_view';
+import { ContentCards } from '../../content_cards';
 import { AvatarImage } from '../widget/avatar_image';
 import type { OtherAuthorModel } from './bean/author_models';
 import { OwnerPageLogic, OwnerRegion, signedInUserId } from './owner_page_logic';
@@ -68,7 +67,8 @@ export function OwnerHeader({ logic }: { logic: OwnerPageLogic }) {
   // A guest always sees the button; on one's own page there is none.
   const ownId = session.isLogin ? signedInUserId() : null;
   const showFollow = ownId === null || ownId !== logic.userId;
-  const count = logic.overview?.followerCount ?? 0;
+  // Without an overview neither the count nor the follow state is known.
+  const count = logic.overview?.followerCount ?? null;
   return (
     <section className="owner-header" data-testid="owner-header" style={{ padding: w(16) }}>
       <div className="owner-header__row">
@@ -98,7 +98,11 @@ export function OwnerHeader({ logic }: { logic: OwnerPageLogic }) {
         {showFollow && (
           <>
             <div style={{ width: w(8), flex: 'none' }} />
-            <FollowButton followed={logic.overview?.followed === true} onTap={() => void logic.toggleFollow()} />
+            <FollowButton
+              followed={logic.overview?.followed ?? null}
+              waiting={logic.overviewLoading && !logic.overview}
+              onTap={() => void logic.toggleFollow()}
+            />
           </>
         )}
       </div>
@@ -107,7 +111,7 @@ export function OwnerHeader({ logic }: { logic: OwnerPageLogic }) {
       <div className="owner-header__followers" data-testid="follower-line" style={{ marginLeft: w(68), padding: `${h(8)}px 0` }}>
         <span style={{ fontSize: sp(14), color: 'var(--color12)' }}>已收获</span>
         <span data-testid="follower-count" style={{ fontSize: sp(14), fontWeight: 600, color: 'var(--color6)' }}>
-          {formatNumber(count)}个
+          {count === null ? '--' : `${formatNumber(count)}个`}
         </span>
         <span style={{ fontSize: sp(14), color: 'var(--color12)' }}> 粉丝</span>
       </div>
@@ -133,24 +137,31 @@ function OwnerAvatar({ author }: { author: OtherAuthorModel }) {
   );
 }
 
-function FollowButton({ followed, onTap }: { followed: boolean; onTap: () => void }) {
+/**
+ * The follow button. While the follow state is unknown it offers no "+关注": it
+ * waits while the state is read, and a tap then reads it before anything is sent.
+ */
+function FollowButton({ followed, waiting, onTap }: { followed: boolean | null; waiting: boolean; onTap: () => void }) {
+  const look = followed === null ? 'unknown' : followed ? 'followed' : 'notFollowed';
   return (
-    <DebounceGestureDetector onTap={onTap} testId="follow-button" qtName="FollowButton">
+    <DebounceGestureDetector onTap={waiting ? () => {} : onTap} testId="follow-button" qtName="FollowButton">
       <span
-        className={`owner-follow${followed ? ' owner-follow--followed' : ''}`}
-        data-followed={followed}
+        className={`owner-follow owner-follow--${look}`}
+        data-followed={followed === null ? 'unknown' : followed}
+        aria-disabled={waiting || undefined}
         style={{ fontSize: sp(14), padding: `${h(4)}px ${w(8)}px` }}
       >
-        {!followed && (
+        {look === 'notFollowed' && (
           <AssetImage
             src={StringExt.myAssets('author_add_follow')}
             width={w(9)}
             height={w(9)}
             tint="var(--color5)"
             style={{ marginRight: w(3) }}
+            testId="follow-plus"
           />
         )}
-        {followed ? '已关注' : '关注'}
+        {followed === true ? '已关注' : '关注'}
       </span>
     </DebounceGestureDetector>
   );
@@ -160,7 +171,8 @@ function OwnerTabBar({ logic }: { logic: OwnerPageLogic }) {
   useBuilder(logic, OwnerRegion.topBar);
   useBuilder(logic, OwnerRegion.content);
   if (!logic.tabsShown) return null;
-  const titles = [`文章 ${logic.articleTotal}`, `视频 ${logic.videoTotal}`];
+  // A list that has not loaded shows no count.
+  const titles = [countLabel('文章', logic.articleCount), countLabel('视频', logic.videoCount)];
   return (
     <div className="owner-tabs" style={{ height: 54 }}>
       <Tabs
@@ -193,7 +205,6 @@ function OwnerTabPages({ logic }: { logic: OwnerPageLogic }) {
   }, [index]);
   // Until the tabs come, the space below the header says the author's page is on its way.
   if (!logic.tabsShown) return <LoadStateView state="loading" topPadding={h(80)} testId="owner-state" />;
-  const online = NetworkManager.instance.isNetworkAvailable;
   return (
     <div className="owner-pages">
       <Swiper
@@ -204,36 +215,30 @@ function OwnerTabPages({ logic }: { logic: OwnerPageLogic }) {
         onIndexChange={(i) => logic.onTabChanged(i)}
       >
         <Swiper.Item>
-          <UserRefreshList
+          <PagedListView
             testId="owner-list-article"
-            controller={logic.articleRefreshController}
-            onRefresh={() => logic.refreshArticleList()}
+            list={logic.article}
+            onRefresh={() => logic.retryList(0)}
             onLoadMore={() => logic.loadMoreArticle()}
-            hasMore={logic.articleHasMore}
-            placeholder={listPlaceholderOf(logic.articleProgress, online)}
-            onRetry={() => void logic.retryList(0)}
           >
-            {logic.articleList.map((item, i) => (
-              <HomeCardWidget key={`${item.contentId ?? item.id ?? ''}:${i}`} item={item} />
-            ))}
-          </UserRefreshList>
+            <ContentCards items={logic.articleList} />
+          </PagedListView>
         </Swiper.Item>
         <Swiper.Item>
-          <UserRefreshList
+          <PagedListView
             testId="owner-list-video"
-            controller={logic.videoRefreshController}
-            onRefresh={() => logic.refreshVideoList()}
+            list={logic.video}
+            onRefresh={() => logic.retryList(1)}
             onLoadMore={() => logic.loadMoreVideo()}
-            hasMore={logic.videoHasMore}
-            placeholder={listPlaceholderOf(logic.videoProgress, online)}
-            onRetry={() => void logic.retryList(1)}
           >
-            {logic.videoList.map((item, i) => (
-              <HomeCardWidget key={`${item.contentId ?? item.id ?? ''}:${i}`} item={item} />
-            ))}
-          </UserRefreshList>
+            <ContentCards items={logic.videoList} />
+          </PagedListView>
         </Swiper.Item>
       </Swiper>
     </div>
   );
+}
+
+function countLabel(label: string, count: number | null): string {
+  return count === null ? label : `${label} ${count}`;
 }

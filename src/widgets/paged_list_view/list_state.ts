@@ -1,15 +1,7 @@
+import type { ListProgress } from '../../core/paged_list';
 import type { LoadState as ScreenState } from '../load_state_view';
 
-/** Where a paged list stands with its first rows. */
-export interface ListProgress {
-  rows: number;
-  /** A request for the list is on its way. */
-  loading: boolean;
-  /** An answer (or a failure) has come back at least once. */
-  answered: boolean;
-  /** The last request came back without a page. */
-  failed: boolean;
-}
+export type { ListProgress };
 
 /**
  * What takes the place of a list without rows. A pull-down on the empty view keeps

@@ -1,0 +1,13 @@
+import type { NewsItem } from '../../home/model';
+import { HomeCardWidget } from '../../home/widget/home_card_widget';
+
+/** The rows of a user-centre content list; the card opens the article or the video itself, once per tap. */
+export function ContentCards({ items }: { items: NewsItem[] }) {
+  return (
+    <>
+      {items.map((item, i) => (
+        <HomeCardWidget key={`${item.contentId ?? item.id ?? ''}:${i}`} item={item} />
+      ))}
+    </>
+  );
+}
