@@ -63,3 +63,48 @@ test('an entry that is neither http(s) nor an app asset shows the error icon and
   await expect(preview.getByTestId('preview-position')).toHaveText('1/2');
   expect(asked.filter((u) => u.startsWith('javascript:'))).toEqual([]);
 });
+
+test('opened on the second image: one position counter, and the image rests whole and centred on the screen', async ({ page, gateway }) => {
+  await openGallery(page, posters(gateway.origin).slice(0, 2), 1);
+  const preview = page.getByTestId('image-preview');
+  await expect(preview.getByTestId('preview-position')).toHaveText('2/2');
+  // Every drawn text that reads as a position ("2/2", "2 / 2") in the gallery.
+  const counters = () =>
+    preview.evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && /^\s*\d+\s*\/\s*\d+\s*$/.test(n.textContent ?? '')))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
+        })
+        .map((el) => el.textContent?.trim()),
+    );
+  await expect.poll(counters).toEqual(['2/2']);
+
+  const shown = preview.getByTestId('preview-image').nth(1);
+  await expect(shown).toBeVisible();
+  // At rest the image's box is the screen's: nothing off either edge, its middle on the screen's middle.
+  await expect
+    .poll(async () => {
+      const box = await shown.boundingBox();
+      return box && [Math.round(box.x), Math.round(box.x + box.width)];
+    })
+    .toEqual([0, 375]);
+  const fit = await shown.evaluate((img: HTMLImageElement) => getComputedStyle(img).objectFit);
+  expect(fit).toBe('contain');
+
+  await touchDrag(page, { x: 80, y: 406 }, { dx: 220, dy: 0 });
+  await expect(preview.getByTestId('preview-position')).toHaveText('1/2');
+  const first = preview.getByTestId('preview-image').first();
+  await expect
+    .poll(async () => {
+      const box = await first.boundingBox();
+      return box && [Math.round(box.x), Math.round(box.x + box.width)];
+    })
+    .toEqual([0, 375]);
+  await expect.poll(counters).toEqual(['1/2']);
+  await preview.getByTestId('preview-close').click();
+  await expect(preview).toHaveCount(0);
+  await expect(page.getByTestId('tab-bar-page')).toBeVisible();
+});

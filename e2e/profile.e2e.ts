@@ -126,3 +126,35 @@ test('a failed load offers a retry and no save', async ({ page, gateway }) => {
   await expect(editor.getByTestId('profile-gender')).toHaveText('女');
   expect(await gateway.requests('/gateway/orbn-account/user/update')).toHaveLength(0);
 });
+
+test('the date and single-choice sheets draw their selection band and fade on first use', async ({ page, gateway }) => {
+  await startSignedIn(page, gateway, 'u1001');
+  await openEditor(page);
+  const editor = page.getByTestId('edit-profile-page');
+  await expect(editor.getByLabel('昵称')).toHaveValue('林晓雨');
+  for (const [field, sheet] of [
+    ['生日', 'select-date-dialog'],
+    ['性别', 'select-one-dialog'],
+  ] as const) {
+    await editor.getByRole('button', { name: field }).click();
+    const wheels = page.getByTestId(sheet).locator('.adm-picker-view');
+    await expect(wheels).toBeVisible();
+    const drawn = await wheels.evaluate((el) => {
+      const band = getComputedStyle(el.querySelector('.adm-picker-view-mask-middle') as Element);
+      const fade = getComputedStyle(el.querySelector('.adm-picker-view-mask-top') as Element);
+      return {
+        band: [band.borderTopStyle, band.borderTopWidth, band.borderTopColor, band.borderBottomWidth, band.borderBottomColor],
+        fade: [fade.backgroundColor, fade.maskImage !== 'none' || fade.webkitMaskImage !== 'none'],
+      };
+    });
+    // The band's thin lines in the kit's border grey, the fade in the sheet's white.
+    expect(drawn).toEqual({
+      band: ['solid', '1px', 'rgb(238, 238, 238)', '1px', 'rgb(238, 238, 238)'],
+      fade: ['rgb(255, 255, 255)', true],
+    });
+    await page.getByTestId(sheet).getByText('取消').click();
+    await expect(page.getByTestId(sheet)).toHaveCount(0);
+  }
+  await editor.getByLabel('个人简介').fill('周末在江边跑步');
+  await expect(editor.getByLabel('个人简介')).toHaveValue('周末在江边跑步');
+});

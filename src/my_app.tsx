@@ -1,5 +1,8 @@
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+// The kit's global variables and its px tester (by which the gallery and the wheels measure
+// themselves) apply from the first draw, not only once a page that loads the whole kit has opened.
+import 'antd-mobile/es/global';
 import { CoreRoot, Nav, Registry, useRx } from './core';
 import { GlobalConfig } from './config/global_config';
 import { QTTrackNavigationObserver } from './qt_common_sdk/autotrack';
