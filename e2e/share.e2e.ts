@@ -195,3 +195,99 @@ test('sharing a video offers the chat alone and sends the video card without a c
   const [countedId] = await counted(gateway);
   expect(card.path).toBe(`/subs/detail/video?id=${String(countedId)}&source=1`);
 });
+
+test.describe('the poster as it is saved', () => {
+  const DETAIL = '/gateway/orbn-content/client/content/detail';
+
+  /** What the page draws for the poster's texts: fonts, and the excerpt's box against its line height. */
+  type Drawn = { fonts: string[]; body: { height: number; whole: number; cut: number } };
+
+  /** Keeps how the capture's poster is laid out at the moment it is drawn for the image. */
+  async function recordCapture(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __posterCaptures: unknown[] };
+      w.__posterCaptures = [];
+      new MutationObserver(() => {
+        const host = document.querySelector('[data-testid="share-poster-capture"]');
+        if (!host || host.hasAttribute('data-seen')) return;
+        host.setAttribute('data-seen', '');
+        // Read once the capture has laid it out, as the image is taken.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const poster = host.querySelector('[data-testid="share-poster"]');
+            if (!poster) return;
+            const read = (window as unknown as { __readPoster: (p: Element) => unknown }).__readPoster;
+            w.__posterCaptures.push(read(poster));
+          }),
+        );
+      }).observe(document, { childList: true, subtree: true });
+      (window as unknown as { __readPoster: (p: Element) => unknown }).__readPoster = (poster: Element) => {
+        const texts = ['share-poster-time', 'share-poster-title', 'share-poster-body'].map((id) => poster.querySelector(`[data-testid="${id}"]`) as HTMLElement);
+        const body = texts[2];
+        const box = body.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(body);
+        // One rectangle per glyph run of each line; a line is whole when it ends above the box's bottom.
+        const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        return {
+          fonts: texts.map((el) => getComputedStyle(el).fontFamily),
+          body: {
+            height: Math.round(box.height),
+            whole: lines.filter((r) => r.bottom <= box.bottom + 0.5).length,
+            cut: lines.filter((r) => r.top < box.bottom - 0.5 && r.bottom > box.bottom + 0.5).length,
+          },
+        };
+      };
+    });
+  }
+
+  test.use({ viewport: { width: 375, height: 667 }, screen: { width: 375, height: 667 } });
+
+  test('a long excerpt on a short screen: the capture has the preview\'s fonts and shows whole lines only', async ({ page, gateway, host }) => {
+    const real = (await (await fetch(`${gateway.origin}/ryx/gateway/orbn-content/client/content/detail?id=A0001`, { headers: { authorization: 'tok' } })).json()) as { model: Record<string, unknown> };
+    const model = {
+      ...real.model,
+      title: '一文看懂新型储能电池：离普通人还有多远，又会在哪些地方先用上',
+      contentBody: `<p>${'储能电池的安全与成本决定了它走进千家万户的速度'.repeat(8)}</p>`,
+    };
+    await gateway.scenario({ path: DETAIL, kind: 'wrongType', body: { succeed: true, code: '200', message: 'success', model } });
+    await recordCapture(page);
+    await page.clock.install();
+    await startApp(page);
+    await host.deliverWhenListening('getui_push_click', 'onPushClick', JSON.stringify({ contentType: 1, contentId: 'A0001' }));
+    const detail = topArticle(page);
+    await expect(detail.getByTestId('news-detail-title')).toHaveText(model.title);
+    const sheet = await openSheet(detail, page);
+    await item(sheet, '生成海报').click();
+    const preview = sheet.getByTestId('share-poster');
+    await expect(preview.getByTestId('share-poster-body')).toContainText('储能电池');
+    const shown = (await preview.evaluate((p) => (window as unknown as { __readPoster: (p: Element) => unknown }).__readPoster(p))) as Drawn;
+    // The excerpt is longer than the room it has: the box holds whole lines of it, none cut through.
+    expect(shown.body.cut).toBe(0);
+    expect(shown.body.whole).toBeGreaterThan(3);
+
+    await page.clock.runFor(1_000);
+    const download = page.waitForEvent('download');
+    await item(sheet, '保存图片').click();
+    await download;
+    await expect(page.getByTestId('toast').filter({ hasText: '保存图片成功' })).toHaveCount(1);
+    const captured = (await page.evaluate(() => (window as unknown as { __posterCaptures: unknown[] }).__posterCaptures)) as Drawn[];
+    expect(captured).toEqual([shown]);
+  });
+
+  test('the excerpt of an article carrying a script shows none of the script\'s text', async ({ page, host }) => {
+    await startApp(page);
+    await host.deliverWhenListening('getui_push_click', 'onPushClick', JSON.stringify({ contentType: 1, contentId: 'A0007' }));
+    const detail = topArticle(page);
+    await expect(detail).toHaveAttribute('data-content-id', 'A0007');
+    const sheet = await openSheet(detail, page);
+    await item(sheet, '生成海报').click();
+    const body = sheet.getByTestId('share-poster').getByTestId('share-poster-body');
+    await expect(body).toContainText('近期有不法分子冒充客服发送链接');
+    await expect(body).not.toContainText('__veltraneHacked');
+    await expect(body).not.toContainText('document.title');
+    await item(sheet, '取消').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(detail.getByTestId('news-detail-title')).toBeVisible();
+  });
+});

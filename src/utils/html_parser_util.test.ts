@@ -17,6 +17,13 @@ describe('HtmlParserUtil.getPureText', () => {
     ['<p>first<br>second</p>', 'firstsecond'],
     ['<p>unclosed <b>bold', 'unclosed bold'],
     ['<p>a &lt;b&gt; &amp; c</p>', 'a <b> & c'],
+    // Script, style, template and fallback text are no part of what the reader reads.
+    ['<p>前</p><script>window.__veltraneHacked = "script";</script><p>后</p>', '前后'],
+    ['<style>p { color: red }</style><p>正文</p>', '正文'],
+    ['<p>正文</p><template><p>模板里的字</p></template>', '正文'],
+    ['<p>正文</p><noscript><p>请开启脚本</p></noscript>', '正文'],
+    ['<div>甲<noscript>乙</noscript>丙<script>x()</script>丁</div>', '甲丙丁'],
+    ['<p>留下 <code>script</code> 与 <span class="style">style</span></p>', '留下 script 与 style'],
   ])('%j gives %j', (html, expected) => {
     expect(HtmlParserUtil.getPureText(html)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 const EXCERPT_LENGTH = 140;
+const UNREAD_ELEMENTS = 'script, style, template, noscript';
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -26,6 +27,8 @@ export class HtmlParserUtil {
     if (!html) return '';
     const body = new DOMParser().parseFromString(html, 'text/html').body;
     if (!body) return '';
+    // Their text is code or a fallback, never what the reader reads.
+    for (const el of body.querySelectorAll(UNREAD_ELEMENTS)) el.remove();
     const text = (body.textContent ?? '')
       .replace(/[\t\n\r]/g, ' ')
       .replace(/\s+/g, ' ')

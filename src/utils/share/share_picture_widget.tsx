@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { h, sp, w } from '../../core';
 import type { NewDetailModel } from '../../api/content/new_detail_model';
 import { bytesToBase64 } from '../../platform/bytes_codec';
@@ -8,6 +8,9 @@ import { FormatUtils } from '../format_utils';
 import { HtmlParserUtil } from '../html_parser_util';
 import { StringExt } from '../string_ext';
 import './share_picture_widget.css';
+
+/** Line height of the excerpt, as a factor of its font size: set, so whole lines can be counted. */
+const EXCERPT_LINE_HEIGHT = 1.5;
 
 /** The code image as an address the poster can draw without another request. */
 export function codeImageSource(codeImage: Uint8Array | null): string | null {
@@ -40,13 +43,7 @@ export function SharePictureWidget({ model, codeImage }: SharePictureProps) {
           {model?.title ?? ''}
         </div>
         <div style={{ height: h(8), flex: 'none' }} />
-        <div
-          className="share-picture__body"
-          data-testid="share-poster-body"
-          style={{ fontSize: sp(12), fontWeight: 400, color: cssColor(c.color39) }}
-        >
-          {HtmlParserUtil.getPureText(model?.contentBody ?? '')}
-        </div>
+        <PosterExcerpt text={HtmlParserUtil.getPureText(model?.contentBody ?? '')} color={cssColor(c.color39)} />
         <div className="share-picture__grow" />
         <div className="share-picture__foot">
           <AssetImage src={StringExt.assets('logo_app_text.png')} width={w(60)} height={h(24)} />
@@ -62,6 +59,43 @@ export function SharePictureWidget({ model, codeImage }: SharePictureProps) {
         </div>
         <div style={{ height: h(16), flex: 'none' }} />
       </div>
+    </div>
+  );
+}
+
+/** The number of whole lines that fit the element's box when its text needs more room; null when it all fits. */
+function useWholeLines(ref: RefObject<HTMLElement | null>, text: string): number | null {
+  const [lines, setLines] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+    if (!(lineHeight > 0) || el.scrollHeight <= el.clientHeight + 1) {
+      setLines(null);
+      return;
+    }
+    setLines(Math.max(1, Math.floor(el.clientHeight / lineHeight + 0.01)));
+  }, [ref, text]);
+  return lines;
+}
+
+/**
+ * The body excerpt in the room the poster leaves it. On a short screen that room
+ * is less than the text; the box then ends after its last whole line (with an
+ * ellipsis) rather than through the middle of one.
+ */
+function PosterExcerpt({ text, color }: { text: string; color: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lines = useWholeLines(ref, text);
+  const clamp: CSSProperties = lines === null ? {} : { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines };
+  return (
+    <div
+      ref={ref}
+      className="share-picture__body"
+      data-testid="share-poster-body"
+      style={{ fontSize: sp(12), lineHeight: EXCERPT_LINE_HEIGHT, fontWeight: 400, color, ...clamp }}
+    >
+      {text}
     </div>
   );
 }

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { scheduler } from '../../core';
+import { Overlay, scheduler } from '../../core';
 
 /** The poster is drawn at three device pixels per design pixel. */
 export const POSTER_PIXEL_RATIO = 3;
@@ -20,20 +18,52 @@ function imagesSettled(root: HTMLElement): boolean {
   return [...root.querySelectorAll('img')].every((img) => img.complete);
 }
 
+/** How long the app's overlay layer gets to mount the poster before the capture gives up. */
+export const POSTER_MOUNT_LIMIT_MS = 2000;
+
+/**
+ * Mounts `view` among the app's overlays, out of sight; answers its host once it
+ * is in the page, or null when the overlay layer did not draw it in time.
+ */
+function mountOutOfSight(view: ReactNode): { host: Promise<HTMLElement | null>; remove: () => void } {
+  let settle: (el: HTMLElement | null) => void = () => {};
+  const host = new Promise<HTMLElement | null>((resolve) => {
+    settle = resolve;
+  });
+  const giveUp = scheduler.timer(POSTER_MOUNT_LIMIT_MS, () => settle(null));
+  // Inside the app's root it takes the app's font and text settings, as the preview in the sheet does.
+  const overlay = Overlay.insert(
+    <div
+      ref={(el) => {
+        if (!el) return;
+        giveUp();
+        settle(el);
+      }}
+      aria-hidden="true"
+      data-testid="share-poster-capture"
+      style={{ position: 'fixed', left: -10000, top: 0, pointerEvents: 'none' }}
+    >
+      {view}
+    </div>,
+  );
+  return {
+    host,
+    remove: () => {
+      giveUp();
+      overlay.remove();
+    },
+  };
+}
+
 /**
  * Draws `view` outside the visible screen and captures it as PNG bytes. Throws
  * when nothing could be captured.
  */
 export async function capturePoster(view: ReactNode): Promise<Uint8Array> {
-  const host = document.createElement('div');
-  host.setAttribute('aria-hidden', 'true');
-  host.dataset.testid = 'share-poster-capture';
-  // Laid out at its own size but out of sight: the capture library reads the live layout.
-  Object.assign(host.style, { position: 'fixed', left: '-10000px', top: '0', pointerEvents: 'none' });
-  document.body.appendChild(host);
-  const root = createRoot(host);
+  const mounted = mountOutOfSight(view);
   try {
-    flushSync(() => root.render(view));
+    const host = await mounted.host;
+    if (!host) throw new Error('poster did not render');
     await nextFrame();
     await scheduler.delay(POSTER_IMAGE_WAIT_MS);
     for (let round = 0; round < POSTER_EXTRA_ROUNDS && !imagesSettled(host); round++) {
@@ -47,7 +77,6 @@ export async function capturePoster(view: ReactNode): Promise<Uint8Array> {
     if (!blob || blob.size === 0) throw new Error('poster capture gave no image');
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
-    root.unmount();
-    host.remove();
+    mounted.remove();
   }
 }
