@@ -144,6 +144,29 @@ test.describe('sharing an article', () => {
     expect(await counted(gateway)).toEqual([]);
   });
 
+  for (const { name, refusal, message } of [
+    { name: 'an HTTP 500', refusal: { kind: 'http', status: 500 }, message: '服务器开小差了，技术小哥正在抢修，稍等片刻再试吧' },
+    { name: 'a business refusal in the envelope', refusal: { kind: 'business', code: '500', message: '太阳码生成失败' }, message: '太阳码生成失败' },
+  ]) {
+    test(`a code image answered with ${name}: the poster keeps an empty grey box and the failure is told`, async ({ page, gateway }) => {
+      await startApp(page);
+      const { detail } = await openArticle(page);
+      await gateway.scenario({ path: CODE_IMAGE, ...refusal });
+      const sheet = await openSheet(detail, page);
+      await expect(page.getByTestId('toast').filter({ hasText: message })).toHaveCount(1);
+      await item(sheet, '生成海报').click();
+      const poster = sheet.getByTestId('share-poster');
+      await expect(poster).toBeVisible();
+      const box = poster.locator('.share-picture__code');
+      // Nothing drawn in the box: its own grey, no picture, broken or whole.
+      await expect(box.locator('img')).toHaveCount(0);
+      expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(229, 230, 235)');
+      await item(sheet, '取消').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(detail.getByTestId('news-detail-title')).toBeVisible();
+    });
+  }
+
   test('a failed save ends the loading toast with a failure message', async ({ page }) => {
     await page.clock.install();
     await startApp(page);
@@ -155,7 +178,9 @@ test.describe('sharing an article', () => {
     await item(sheet, '保存图片').click();
     await expect(page.getByTestId('toast').filter({ hasText: '保存图片失败' })).toHaveCount(1);
     await expect(page.getByTestId('loading')).toHaveCount(0);
-    await expect(page.getByTestId('toast').filter({ hasText: '保存图片成功' })).toHaveCount(0);
+    // One failure message, with none of the platform's words in it.
+    await expect(page.getByTestId('toast')).toHaveText(['保存图片失败']);
+    await expect(page.getByText(/存储空间不足|发生异常|PlatformException/)).toHaveCount(0);
   });
 
   test('a slow cover still shares within the time limit, with the default card image', async ({ page, host, gateway }) => {

@@ -186,6 +186,14 @@ export class RequestClient<P extends string = string> {
     }
   }
 
+  /**
+   * A failure the caller found in an answer the client handed on untouched (raw
+   * bytes): it goes to the callback and the user as the client's own failures do.
+   */
+  reportFailure(failure: ApiException, onError?: OnError): void {
+    handleException(failure, onError, this.sendError, this.toast);
+  }
+
   /** Sends a file as "file" of a multipart form, then the caller's fields. No error callback. */
   async upload<T = unknown>(
     fields: Record<string, unknown>,

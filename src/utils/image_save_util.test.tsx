@@ -82,11 +82,11 @@ describe('ImageSaveUtil.saveToGallery', () => {
     expect(saves()).toHaveLength(0);
   });
 
-  it('a gallery failure answers false with the toast', async () => {
+  it('a gallery failure answers false and puts no internal text before the reader; the caller says it failed', async () => {
     browserHost().setPermission('photos', 'granted');
     browserHost().fail('veltrane/gallery', 'saveImage', 'IO', 'disk full');
     expect(await run(ImageSaveUtil.saveToGallery(navigatorContext, POSTER, 'p'))).toBe(false);
-    expect(screen.getByTestId('toast').textContent).toMatch(/^图片保存失败: 发生异常 \(.*disk full.*\)$/);
+    expect(screen.queryAllByTestId('toast')).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Nav, Toast, createLogger } from '../core';
+import { Nav, createLogger } from '../core';
 import { Gallery, Permissions } from '../platform';
 import { AlertWidget } from '../widgets/alert_widget/alert_widget';
 import {
@@ -15,15 +15,15 @@ export const ALBUM_DENIED_MESSAGE = '相册权限未打开，请前往应用设�
 
 /** Saves encoded images (the share poster) to the device gallery. */
 export class ImageSaveUtil {
-  /** True exactly when the gallery reports success. Never fails. */
+  /** True exactly when the gallery reports success. Never fails; a false answer is told to the reader by the caller. */
   static async saveToGallery(context: BannerContext, bytes: Uint8Array, name: string): Promise<boolean> {
     try {
       if (!(await ImageSaveUtil._checkAndRequestPermission(context))) return false;
       const reply = await Gallery.saveImage(bytes, { quality: 100, name });
       return reply.isSuccess === true;
     } catch (error) {
-      log.warn(`图片保存失败: ${String(error)}`);
-      if (context.mounted) Toast.show(`图片保存失败: 发生异常 (${String(error)})`);
+      // The platform's words stay in the log: the caller tells the reader, in its own words, that saving failed.
+      log.warn('图片保存失败', { error: String(error) });
       return false;
     }
   }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { toBlob } from 'html-to-image';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Loading, Nav, NavigatorView, Registry, Toast, installFakeScheduler, resetOverlays, scheduler } from '../../core';
+import { Loading, Nav, NavigatorView, OverlayHost, Registry, Toast, installFakeScheduler, resetOverlays, scheduler } from '../../core';
 import { ShareService } from '../../api/share/share_service';
 import { NewDetailModel } from '../../api/content/new_detail_model';
 import { browserHost } from '../../platform/browser/host';
@@ -23,7 +23,12 @@ beforeEach(() => {
   browserHost().reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   Nav.setup({ routes: [{ name: '/home', page: () => null }], fallback: { name: '/notfound', page: () => null }, initialRoute: '/home' });
-  render(<NavigatorView />);
+  render(
+    <>
+      <NavigatorView />
+      <OverlayHost />
+    </>,
+  );
 });
 afterEach(() => {
   Registry.reset();
@@ -198,12 +203,13 @@ describe('WxShareHelper choices', () => {
 
   it('a failed save ends with a failure message, not the success toast', async () => {
     browserHost().fail('veltrane/gallery', 'saveImage', 'E', 'disk full');
-    const toast = vi.spyOn(Toast, 'show');
     const helper = new WxShareHelper(undecodable);
     await act(() => helper.toShare(article()));
+    const toast = vi.spyOn(Toast, 'show');
     await act(() => helper.toShareClickCall(3, 1, null, article()));
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('保存图片失败'), { timeout: 5_000 });
-    expect(toast).not.toHaveBeenCalledWith('保存图片成功');
+    // One message, and none of the platform's own words.
+    expect(toast.mock.calls).toEqual([['保存图片失败']]);
     expect(Loading.isShowing).toBe(false);
   });
 
