@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   test,
   expect,
+  answerConsent,
   axeViolations,
   homeChannel,
   openRoute,
@@ -16,9 +17,72 @@ import {
 
 const violations = (page: Page) => axeViolations(page, { bestPractice: true });
 
-test.beforeEach(async ({ page }) => {
+// Screens the reader sees before answering the consent dialog start on their own.
+const BEFORE_CONSENT = new Set(['the consent dialog']);
+
+test.beforeEach(async ({ page }, testInfo) => {
+  if (BEFORE_CONSENT.has(testInfo.title)) return;
   await startApp(page);
   await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
+});
+
+test('the consent dialog', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.getByTestId('protocol-alert');
+  await expect(dialog).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  // Its scrolling text takes the keyboard's focus, so the arrow keys scroll it.
+  const scroll = dialog.locator('.protocol-alert__scroll');
+  await scroll.focus();
+  await expect(scroll).toBeFocused();
+  await answerConsent(page);
+  await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
+});
+
+test('the image preview', async ({ page, gateway }) => {
+  await page.waitForFunction(() => window.__veltraneApp !== undefined);
+  const urls = ['poster_01.jpg', 'poster_02.jpg'].map((f) => `${gateway.origin}/ryx/gateway/orbn-content/media/${f}`);
+  await page.evaluate((u) => window.__veltraneApp?.openImagePreview(u, 0), urls);
+  await expect(page.getByTestId('preview-image').first()).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the share sheet with the poster', async ({ page }) => {
+  await homeChannel(page, 0).getByTestId('home-card').first().click();
+  await topArticle(page).getByTestId('detail-share').click();
+  const sheet = page.getByTestId('share-sheet');
+  await sheet.getByRole('button', { name: '生成海报', exact: true }).click();
+  await expect(sheet.getByTestId('share-poster')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the sign-in page', async ({ page, host }) => {
+  await host.setCarrierMode('off');
+  await openTab(page, '我的');
+  await expect(page.getByTestId('new-login-page')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test('contact and agreements', async ({ page }) => {
+  await openRoute(page, '/contactUsPage');
+  await expect(page.getByTestId('contact-us-page').getByTestId('contact-phone')).not.toBeEmpty();
+  expect(await violations(page)).toEqual([]);
+  await openRoute(page, '/privacyPolicyPage');
+  await expect(page.getByTestId('privacy-policy-page')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the empty detail page', async ({ page }) => {
+  await openRoute(page, '/emptyDetailPage');
+  await expect(routesOf(page, '/emptyDetailPage')).toHaveCount(1);
+  expect(await violations(page)).toEqual([]);
+});
+
+test('the web container', async ({ page }) => {
+  await openRoute(page, '/privacyPolicyPage');
+  await page.getByTestId('privacy-policy-page').getByRole('button', { name: '服务协议' }).click();
+  await expect(page.locator('.vt-route--page').last().locator('[data-testid="web-view-host"] iframe')).toBeAttached();
+  expect(await violations(page)).toEqual([]);
 });
 
 test('home (recommended feed)', async ({ page }) => {
@@ -104,6 +168,41 @@ test.describe('user centre and detail pages', () => {
     await page.getByTestId('mine-creator-action').click();
     await expect(page.getByTestId('creator-personal-form')).toBeVisible();
     expect(await violations(page)).toEqual([]);
+  });
+
+  test('the user centre', async ({ page, gateway }) => {
+    await signIn(page, gateway, 'u1001');
+    await openTab(page, '我的');
+    await expect(page.getByTestId('mine-home-page').first().getByTestId('mine-nickname')).not.toBeEmpty();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('settings and account management', async ({ page, gateway }) => {
+    await signIn(page, gateway, 'u1001');
+    await openUserCentreTool(page, '设置');
+    const settings = page.getByTestId('setting-page');
+    await expect(settings.getByTestId('setting-version')).toHaveText(/^V\d/);
+    expect(await violations(page)).toEqual([]);
+    await settings.getByText('账号管理').click();
+    await expect(page.getByTestId('account-manage-page').getByText('注销账号')).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test('the date and single-choice sheets', async ({ page, gateway }) => {
+    await signIn(page, gateway, 'u1001');
+    await openRoute(page, '/editProfilePage');
+    const editor = page.getByTestId('edit-profile-page');
+    await expect(editor.getByLabel('昵称')).toHaveValue('林晓雨');
+    for (const [field, sheet] of [
+      ['生日', 'select-date-dialog'],
+      ['性别', 'select-one-dialog'],
+    ] as const) {
+      await editor.getByRole('button', { name: field }).click();
+      await expect(page.getByTestId(sheet).locator('.adm-picker-view')).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+      await page.getByTestId(sheet).getByText('取消').click();
+      await expect(page.getByTestId(sheet)).toHaveCount(0);
+    }
   });
 
   test('profile editor', async ({ page, gateway }) => {

@@ -60,6 +60,43 @@ test.describe('quick news', () => {
   }
 });
 
+test('quick news: at the end of the list the last item\'s title and "展开" scroll clear of the floating "刷新" button', async ({ page, gateway }) => {
+  const body = `<p>${'江边的早市一早就热闹起来，摊主们说今年的春菜比往年来得更早一些。'.repeat(8)}</p>`;
+  const list = ['Q9001', 'Q9002', 'Q9003'].map((contentId, i) => ({
+    contentId,
+    contentType: 1,
+    title: `早市快讯第${i + 1}条：春菜上市`,
+    contentBody: body,
+    publishTime: `2026-03-09 0${8 - i}:30:00`,
+    publishTimeDesc: '2026-03-09 08:30:00',
+  }));
+  await gateway.scenario({
+    path: '/gateway/orbn-engine/api/v1/news/page',
+    kind: 'wrongType',
+    body: { succeed: true, code: '200', message: 'success', model: { list, pageNum: 1, isLastPage: true } },
+  });
+  await startApp(page);
+  await openTab(page, '快讯');
+  const quick = homeChannel(page, 1);
+  const feed = quick.getByTestId('feed-list');
+  const last = quick.locator('[data-testid="quick-card"][data-content-id="Q9003"]');
+  await scrollUntil(feed, quick.getByText('没有更多'));
+  await expect(last).toBeVisible();
+  // Scrolled to its end, the list stands still there.
+  await feed.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const button = await quick.getByTestId('quick-refresh-button').boundingBox();
+  const overlaps = async (part: string) => {
+    const box = await last.getByTestId(part).boundingBox();
+    if (!box || !button) return true;
+    return box.x < button.x + button.width && button.x < box.x + box.width && box.y < button.y + button.height && button.y < box.y + box.height;
+  };
+  await expect.poll(() => overlaps('quick-toggle')).toBe(false);
+  expect(await overlaps('card-title')).toBe(false);
+  // The reader's tap on "展开" reaches it.
+  await last.getByTestId('quick-toggle').tap();
+  await expect(last.getByTestId('quick-toggle')).toContainText('收起');
+});
+
 test.describe('home tab, online', () => {
   test.beforeEach(async ({ page }) => {
     await startApp(page);

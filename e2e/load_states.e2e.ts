@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, axeViolations, homeChannel, routesOf, openTab, scrollUntil, searchFromHome, startApp, startsOffline, tabNamed } from './fixtures';
+import { test, expect, axeViolations, homeChannel, routesOf, openTab, pullDown, scrollUntil, searchFromHome, startApp, startsOffline, tabNamed } from './fixtures';
 
 const ENGINE = '/gateway/orbn-engine/api/v1';
 
@@ -57,6 +57,44 @@ test.describe('recommended feed, first page', () => {
       await state.getByRole('button', { name: '加载失败，点击重试' }).click();
       await expect(state).toHaveCount(0);
       await expect(paged.first()).toBeAttached();
+    });
+  }
+
+  for (const [name, model, state, text] of [
+    ['no payload', null, 'empty', '暂无内容'],
+    ['an empty list', { list: [], pageNum: 1, isLastPage: false }, 'empty', '暂无内容'],
+    ['an empty last page', { list: [], pageNum: 1, isLastPage: true }, 'empty', '暂无内容'],
+    // The page's "list" is read leniently: anything but an array is an empty page.
+    ['a list of the wrong type', { list: '十条新闻', pageNum: 1 }, 'empty', '暂无内容'],
+    ['a page that is a list', [{ contentId: 'X1' }], 'failed', '加载失败，点击重试'],
+  ] as const) {
+    test(`page 1 answered with ${name}: below the carousel and the pinned cards, the ${state} view`, async ({ page, gateway }) => {
+      await gateway.scenario({ path: `${ENGINE}/home/recommend`, kind: 'wrongType', body: { succeed: true, code: '200', message: 'success', model } });
+      await startApp(page);
+      const recommended = homeChannel(page, 0);
+      await expect(recommended.getByTestId('home-carousel')).toBeVisible();
+      const pinned = recommended.getByTestId('home-card');
+      await expect(pinned.first()).toHaveAttribute('data-content-id', 'A0001');
+      const row = await feedState(page, 0, state);
+      await expect(row).toContainText(text);
+      // Drawn under the last pinned card, on screen, not left as white space.
+      const last = await pinned.last().boundingBox();
+      const box = await row.boundingBox();
+      expect(last && box && box.y >= last.y + last.height - 1).toBe(true);
+      expect(box && box.height).toBeGreaterThan(40);
+      await expect(row.getByText(text)).toBeInViewport();
+
+      // With the feed back, a pull (or the retry) asks again and the feed fills.
+      await gateway.reset();
+      if (state === 'failed') {
+        await row.getByRole('button', { name: text }).click();
+      } else {
+        const list = recommended.getByTestId('feed-list');
+        await list.evaluate((el) => el.scrollTo({ top: 0 }));
+        await pullDown(page, list, 220);
+      }
+      await expect(row).toHaveCount(0);
+      await expect(recommended.locator('[data-testid="home-card"]:not([data-content-id="A0001"]):not([data-content-id="A0010"])').first()).toBeAttached();
     });
   }
 

@@ -103,6 +103,8 @@ export class IframeWebViewController implements WebViewController {
     this.frame = doc.createElement('iframe');
     this.frame.className = 'web-view-frame';
     this.frame.dataset.testid = 'web-view-frame';
+    // What assistive technology announces for the frame before its page reports a title.
+    this.frame.title = '网页内容';
     // Scripts and the page's own storage, no top-level navigation of the app, no popups.
     this.frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads');
     this.frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');

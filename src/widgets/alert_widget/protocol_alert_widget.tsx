@@ -23,7 +23,8 @@ function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: (
       data-testid="protocol-alert"
       style={{ width: w(303), height: w(350), padding: w(20), borderRadius: r(12) }}
     >
-      <div className="protocol-alert__scroll">
+      {/* Focusable, so a keyboard reaches the text and scrolls it. */}
+      <div className="protocol-alert__scroll" role="region" aria-label="服务协议与隐私政策说明" tabIndex={0}>
         <div className="protocol-alert__title" style={{ fontSize: sp(17), marginBottom: h(12) }}>
           欢迎使用Veltrane服务！
         </div>

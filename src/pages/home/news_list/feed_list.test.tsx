@@ -105,7 +105,7 @@ describe('feed rows', () => {
   it.each<[string, number, number, number, boolean, NewsListModel | null, State, ReturnType<typeof feedRowsOf>]>([
     ['recommended with banners, first page failed: the carousel, then the state row', 0, 0, 0, true, null, 'failed', { banner: 1, empty: 1, end: 0, count: 2 }],
     ['recommended with pinned cards only, first page on its way: the state row below them', 0, 2, 0, false, null, 'loading', { banner: 0, empty: 1, end: 0, count: 3 }],
-    ['recommended with pinned cards and an empty last page: the cards and the end row', 0, 2, 0, false, last, 'loaded', { banner: 0, empty: 0, end: 1, count: 3 }],
+    ['recommended with pinned cards and an empty last page: the cards, then the empty view', 0, 2, 0, false, last, 'loaded', { banner: 0, empty: 1, end: 0, count: 3 }],
     ['a channel whose first page failed: the state row', 3, 0, 0, false, null, 'failed', { banner: 0, empty: 1, end: 0, count: 1 }],
     ['last page with 25 items: the end row last', 3, 25, 25, false, last, 'loaded', { banner: 0, empty: 0, end: 1, count: 26 }],
     ['last page but empty: the state row, no end row', 1, 0, 0, false, last, 'loaded', { banner: 0, empty: 1, end: 0, count: 1 }],
@@ -121,7 +121,8 @@ describe('feed rows', () => {
     ['the first page failed', 1, 0, 0, 'failed', true, 'failed'],
     ['a failure while offline', 1, 0, 0, 'failed', false, 'offline'],
     ['an empty channel', 3, 0, 0, 'loaded', true, 'empty'],
-    ['an empty recommended feed under its pinned cards', 0, 2, 0, 'loaded', true, null],
+    ['an empty recommended feed under its pinned cards', 0, 2, 0, 'loaded', true, 'empty'],
+    ['a recommended feed with banners and nothing else', 0, 0, 0, 'loaded', true, 'empty'],
     ['recommended with pinned cards, first page failed', 0, 2, 0, 'failed', true, 'failed'],
     ['items shown stay when a refresh fails offline', 1, 5, 5, 'failed', false, null],
   ])('the state row for %s', (_, index, n, paged, firstPageState, online, state) => {

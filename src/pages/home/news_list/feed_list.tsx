@@ -24,6 +24,8 @@ export interface FeedListProps {
   scrollController: FeedScrollController;
   refreshController: RefreshController;
   onRefresh: () => void;
+  /** Room (px) below the last row, so what floats over the list's end leaves that row clear. */
+  endInset?: number;
   testId?: string;
 }
 
@@ -116,6 +118,7 @@ export function FeedList({
   scrollController,
   refreshController,
   onRefresh,
+  endInset = 0,
   testId,
 }: FeedListProps) {
   // The virtualiser hands out one mutable instance whose answers change while its
@@ -145,6 +148,7 @@ export function FeedList({
     overscan: attached ? OVERSCAN_ROWS : 0,
     initialRect: windowRect(),
     initialOffset: 0,
+    paddingEnd: endInset,
     observeElementRect: observeRectQuietly,
     observeElementOffset: observeOffsetQuietly,
     measureElement: measureRowQuietly,

@@ -13,7 +13,6 @@ import {
   ContentListLogic,
   HOME_PAGE_NAME,
   QUICK_NEWS_TAB,
-  RECOMMENDED_TAB,
   REFRESH_ICON_ID,
   contentListTag,
 } from './content_list_logic';
@@ -35,15 +34,15 @@ type FeedRowSource = Pick<ContentListLogic, 'index' | 'homeBannerList' | 'newsLi
 
 /**
  * What the state row of a tab without paged items says: offline, loading, failed or
- * empty. The recommended tab's pinned cards are no answer, so its row shows below
- * them until its first page is there; an empty answer there keeps the pinned cards alone.
+ * empty. The recommended tab's carousel and pinned cards are no answer of the feed,
+ * so its row shows below them whatever page 1 brought: nothing is never white space.
  */
 export function feedStateOf(logic: FeedRowSource, online: boolean): LoadState | null {
   if (logic.pagedItemCount > 0) return null;
   if (!online && logic.firstPageState !== 'loading') return 'offline';
   if (logic.firstPageState === 'idle' || logic.firstPageState === 'loading') return 'loading';
   if (logic.firstPageState === 'failed') return 'failed';
-  return logic.index === RECOMMENDED_TAB && logic.newsList.length > 0 ? null : 'empty';
+  return 'empty';
 }
 
 export function feedRowsOf(logic: FeedRowSource, online = true): FeedRows {
@@ -120,12 +119,14 @@ export function NewsListPage({ index }: { index: number }) {
   const renderRow = (row: number) => {
     if (rows.banner === 1 && row === 0) return <HomeCarouselWidget bannerList={logic.homeBannerList} />;
     if (rows.empty === 1 && row === rows.banner + logic.newsList.length) {
+      // Under the carousel or pinned cards the row sits close below them, not a screen further down.
+      const topPadding = logic.newsList.length > 0 || rows.banner === 1 ? h(40) : h(180);
       return (
         <LoadStateView
           state={state ?? 'empty'}
-          empty={<EmptyWidget topPadding={h(180)} />}
+          empty={<EmptyWidget topPadding={topPadding} />}
           onRetry={() => void logic.loadRequest()}
-          topPadding={logic.newsList.length > 0 || rows.banner === 1 ? h(40) : h(180)}
+          topPadding={topPadding}
           testId="feed-state"
         />
       );
@@ -154,11 +155,21 @@ export function NewsListPage({ index }: { index: number }) {
         scrollController={logic.scrollController}
         refreshController={logic.refreshController}
         onRefresh={onRefresh}
+        endInset={isQuick ? quickButtonClearance() : 0}
         testId="feed-list"
       />
       {isQuick && <QuickRefreshButton logic={logic} />}
     </div>
   );
+}
+
+/** Where the floating button sits over the quick-news list: its distance from the bottom and its height. */
+const quickButtonBottom = () => h(72);
+const quickButtonHeight = () => h(40);
+
+/** The list's end scrolls up past the floating button, with a gap, so the last item is never under it. */
+function quickButtonClearance(): number {
+  return quickButtonBottom() + quickButtonHeight() + h(12);
 }
 
 function QuickRefreshButton({ logic }: { logic: ContentListLogic }) {
@@ -171,9 +182,9 @@ function QuickRefreshButton({ logic }: { logic: ContentListLogic }) {
       role="button"
       style={{
         right: w(16),
-        bottom: h(72),
+        bottom: quickButtonBottom(),
         width: w(40),
-        height: h(40),
+        height: quickButtonHeight(),
         borderRadius: r(20),
         border: `0.5px solid ${cssColor(colors.color40)}`,
       }}
