@@ -31,7 +31,7 @@ export {
   type AndroidIntentSpec,
 } from './system';
 export { ImageCodec, IMAGE_CODEC_CHANNEL, type ImageCodecApi, type ImageCompressOptions, type CompressFormat } from './image_codec';
-export { HeifConverter, HEIF_CHANNEL, type HeifConverterApi, type HeifTargetFormat } from './heif';
+export { HeifConverter, HEIF_CHANNEL, type HeifConverterApi, type HeifTargetFormat } from './image_codec/heif';
 // The video engine and the web view load with the pages that use them, from their own modules.
 export {
   VideoSourceRefused,
@@ -40,7 +40,7 @@ export {
   type VideoEngineOption,
   type VideoPlayer,
   type VideoPlayerState,
-} from './video_engine_types';
+} from './video_engine/types';
 export { bytesToBase64, base64ToBytes } from './bytes_codec';
 export { PhotoPicker, PHOTO_PICKER_CHANNEL, imageKindOf, IMAGE_MIME, type PhotoPickerApi, type PickedPhoto, type ImageKind } from './photo_picker';
 export type {

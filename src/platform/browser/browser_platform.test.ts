@@ -17,7 +17,7 @@ import {
 } from '../index';
 import { resetPlatformForTests } from '../platform_impl';
 import { browserHost } from './host';
-import { lifecycleSteps } from './browser_lifecycle';
+import { lifecycleSteps } from '../lifecycle_source/browser';
 
 const host = browserHost();
 

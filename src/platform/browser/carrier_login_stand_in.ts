@@ -1,8 +1,8 @@
 import { v4 as uuidv4 } from 'uuid';
 import { deliverIncomingCall } from '../channel_handlers';
 import { PlatformException } from '../platform_exception';
-import { TypedPreferences, type KeyValueStore } from '../preferences_types';
-import { LocalKeyValueStore } from './local_key_value';
+import { TypedPreferences, type KeyValueStore } from '../preferences/types';
+import { LocalKeyValueStore } from '../preferences/browser';
 import { boundCarrierLoginStore, CARRIER_CHANNEL } from './carrier_login_store';
 
 export { CARRIER_CHANNEL };

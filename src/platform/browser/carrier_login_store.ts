@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../preferences_types';
+import type { KeyValueStore } from '../preferences/types';
 
 export const CARRIER_CHANNEL = 'tesmo_one_key_login';
 

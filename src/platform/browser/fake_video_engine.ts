@@ -6,7 +6,7 @@ import {
   type VideoEngineOption,
   type VideoPlayer,
   type VideoPlayerState,
-} from '../video_engine_types';
+} from '../video_engine/types';
 
 export interface FakePlayerCall {
   method: string;

@@ -1,9 +1,9 @@
 import { deliverIncomingCall } from '../channel_handlers';
 import { MissingPluginException, PlatformException } from '../platform_exception';
-import type { ConnectivityResult } from '../connectivity_types';
+import type { ConnectivityResult } from '../connectivity/types';
 import type { AndroidDeviceInfo } from '../device_info';
-import type { HostLifecycleState } from '../lifecycle_source_types';
-import type { Permission, PermissionStatus } from '../permissions_types';
+import type { HostLifecycleState } from '../lifecycle_source/types';
+import type { Permission, PermissionStatus } from '../permissions/types';
 import { VirtualFileStore } from './virtual_files';
 import { Emitter } from '../emitter';
 import type { CarrierLoginHooks } from './carrier_login_stand_in';

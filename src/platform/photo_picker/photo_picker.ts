@@ -46,7 +46,7 @@ const nativePhotoPicker: PhotoPickerApi = {
 // The browser's pickers load on first use: the first screen picks nothing.
 async function picker(): Promise<PhotoPickerApi> {
   if (platformKind() === 'native') return nativePhotoPicker;
-  const { browserPhotoPicker } = await import('../browser/browser_photo_picker');
+  const { browserPhotoPicker } = await import('./browser');
   return browserPhotoPicker();
 }
 

@@ -9,8 +9,8 @@ import { PhotoMessages, TakePhotoHandler, type PhotoPickResult } from './take_ph
 import { RequestCameraHandler } from './request_camera_handler';
 // The browser's picker and image codec load on first use; loaded here up front, so
 // the fake clock's steps do not race a module load.
-import '../../../../platform/browser/browser_photo_picker';
-import '../../../../platform/browser/browser_image_codec';
+import '../../../../platform/photo_picker/browser';
+import '../../../../platform/image_codec/browser';
 
 const PICKER = 'veltrane/photo_picker';
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1];
