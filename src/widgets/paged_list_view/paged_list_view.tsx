@@ -29,6 +29,8 @@ export interface PagedListViewProps {
   empty?: ReactNode;
   /** Rows without a list yet show no placeholder (search shows its own empty view). */
   placeholder?: boolean;
+  /** How the end shows: the "没有更多" row after the rows, or the footer's no-more text. */
+  end?: 'row' | 'footer';
   /** A new value scrolls the list back to its top. */
   topKey?: unknown;
   /** Drawn above the rows, below the pull-down header. */
@@ -54,6 +56,7 @@ export function PagedListView({
   onRetry,
   empty,
   placeholder: withPlaceholder = true,
+  end = 'row',
   topKey,
   children,
   testId,
@@ -111,13 +114,13 @@ export function PagedListView({
           />
         )}
         {rows && children}
-        {rows && !list.hasMore && <NoMoreWidget />}
-        {rows && list.hasMore && (
+        {rows && !list.hasMore && end === 'row' && <NoMoreWidget />}
+        {rows && (list.hasMore || end === 'footer') && (
           // A refresh starts the footer afresh, also after a failed page.
           <InfiniteScroll key={list.refreshCount} loadMore={loadMore} hasMore={list.hasMore} threshold={LOAD_TRIGGER_EXTENT}>
             {(_more, failed, retry) => {
               retryPage.current = failed ? retry : null;
-              const footer = failed ? 'failed' : list.loadState;
+              const footer = failed ? 'failed' : list.hasMore ? list.loadState : 'noMore';
               return (
                 <div
                   className="paged-list-view__footer"
@@ -128,7 +131,7 @@ export function PagedListView({
                   style={{ fontSize: sp(14) }}
                   onClick={failed ? retry : undefined}
                 >
-                  {AppRefreshFooter.text(footer === 'failed' ? 'failed' : footer === 'loading' ? 'running' : 'idle')}
+                  {AppRefreshFooter.text(footer === 'failed' ? 'failed' : footer === 'loading' ? 'running' : 'idle', footer === 'noMore')}
                 </div>
               );
             }}

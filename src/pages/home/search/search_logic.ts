@@ -1,9 +1,8 @@
-import { Controller, Rx, Toast } from '../../../core';
+import { Controller, PagedList, Rx, Toast, type LoadState } from '../../../core';
 import { CONTENT_TYPE_ARTICLE, CONTENT_TYPE_VIDEO, openNewsDetail, openVideoDetail } from '../content_routes';
 import { HomeService } from '../home_service';
 import type { HotArticlesModel, HotWordModel, NewsItem } from '../model';
 import { TrackHome } from '../track_table';
-import { RefreshLoadController } from './refresh_load_controller';
 import { createLogger } from '../../../core/logger';
 
 const log = createLogger('SearchLogic');
@@ -41,21 +40,58 @@ export class SearchLogic extends Controller {
   /** How the first page of the current keyword stands; 'idle' before a search. */
   readonly firstPageState = new Rx<'idle' | 'loading' | 'loaded' | 'failed'>('idle');
   readonly isShowResult = new Rx(false);
-  readonly refreshController = new RefreshLoadController();
   readonly total = new Rx(0);
   /** Counts the searches started; each new search shows its results from the top. */
   readonly searchCount = new Rx(0);
   /** The page that the next request asks for. */
   pageNum = 1;
-  hasMore = true;
 
-  // Every first-page request opens a new result set; an answer of an older set
-  // is dropped, so a slow answer never lands in the results of a newer search.
-  private resultSet = 0;
   /** The keyword of the results shown; further pages are only appended for it. */
   private resultKeyword: string | null = null;
-  private firstPagePending = false;
-  private nextPagePending = false;
+  /**
+   * The results of one keyword, ten to a page. A first page always goes out and
+   * drops the answers of older ones, so a slow answer never lands in the results
+   * of a newer search; a further page waits for the pages before it.
+   */
+  readonly results = new PagedList<NewsItem>({
+    fetch: async ({ page, refresh, rows }) => {
+      const model = await HomeService.getSearchArticlesList(page, this.resultKeyword ?? '');
+      if (!model) return null;
+      const total = Math.trunc(model.total ?? 0);
+      const held = (refresh ? 0 : rows.length) + model.list.length;
+      return { items: model.list, hasMore: held !== total, total };
+    },
+    onAnswer: (answer, { refresh }) => {
+      this.total.value = answer.total ?? 0;
+      for (const item of this.results.items) item.pageName = SEARCH_PAGE_NAME;
+      if (refresh) this.firstPageState.value = 'loaded';
+    },
+    onFailure: ({ page, refresh }, error) => {
+      if (error) log.warn('getSearchArticlesList failed', { error });
+      // A first page without an answer is a failed search, not one without results.
+      if (refresh) this.firstPageState.value = 'failed';
+      // The failed page is asked for again by the next pull up.
+      else this.pageNum = page - 1;
+    },
+    clearOnFailedRefresh: true,
+  });
+
+  constructor() {
+    super();
+    this.results.subscribe(() => {
+      if (this.searchResultList.value !== this.results.items) this.searchResultList.value = this.results.items;
+    });
+  }
+
+  /** Whether more result pages exist: the number held differs from the total. */
+  get hasMore(): boolean {
+    return this.results.hasMore;
+  }
+
+  /** How the result list's footer stands. */
+  get refreshController(): { readonly footerStatus: LoadState } {
+    return { footerStatus: this.results.loadState };
+  }
 
   override onInit(): void {
     super.onInit();
@@ -63,7 +99,7 @@ export class SearchLogic extends Controller {
   }
 
   override onClose(): void {
-    this.refreshController.dispose();
+    this.results.dispose();
     super.onClose();
   }
 
@@ -136,11 +172,8 @@ export class SearchLogic extends Controller {
   clearSearch(): void {
     this.searchController.text = '';
     this.update([TEXT_FIELD_ID]);
-    this.resultSet++;
     this.resultKeyword = null;
-    this.firstPagePending = false;
-    this.nextPagePending = false;
-    this.searchResultList.value = [];
+    this.results.reset();
     this.isShowResult.value = false;
     this.focusNode.unfocus();
   }
@@ -155,62 +188,24 @@ export class SearchLogic extends Controller {
    * once the pages before it are shown, so pages are appended in order.
    */
   onLoading(): Promise<void> {
-    if (this.firstPagePending || this.nextPagePending) return Promise.resolve();
+    if (this.results.isLoading || !this.results.hasMore) return Promise.resolve();
     this.pageNum += 1;
     return this.getSearchArticlesList();
   }
 
   /** Asks for page `pageNum` of the keyword in the box as it reads now, and applies the answer. */
   async getSearchArticlesList(): Promise<void> {
-    let set = this.resultSet;
-    let page = this.pageNum;
-    try {
-      const keyword = this.searchController.text;
-      // A further page of a keyword edited since its results came is the new
-      // keyword's first page: the list then holds one keyword only.
-      if (this.pageNum !== 1 && keyword !== this.resultKeyword) this.pageNum = 1;
-      page = this.pageNum;
-      if (page === 1) {
-        set = ++this.resultSet;
-        this.resultKeyword = keyword;
-        this.firstPagePending = true;
-        this.nextPagePending = false;
-        this.firstPageState.value = 'loading';
-      } else {
-        this.nextPagePending = true;
-      }
-      const model = await HomeService.getSearchArticlesList(page, keyword);
-      if (this.isClosed || set !== this.resultSet) return;
-
-      const list = page === 1 ? [] : [...this.searchResultList.value];
-      if (model) {
-        this.total.value = Math.trunc(model.total ?? 0);
-        for (const item of model.list) {
-          item.pageName = SEARCH_PAGE_NAME;
-          list.push(item);
-        }
-      } else if (page > 1) {
-        // The failed page is asked for again by the next pull up.
-        this.pageNum = page - 1;
-      }
-      this.searchResultList.value = list;
-      // A first page without an answer is a failed search, not one without results.
-      if (page === 1) this.firstPageState.value = model ? 'loaded' : 'failed';
-      this.hasMore = list.length !== this.total.value;
-      this.refreshController.refreshCompleted();
-      // A failed further page is offered again by the next scroll to the end.
-      if (!model && page > 1 && this.hasMore) this.refreshController.loadFailed();
-      else if (this.hasMore) this.refreshController.loadComplete();
-      else this.refreshController.loadNoData();
-    } catch (e) {
-      log.warn('getSearchArticlesList failed', { error: e });
-      if (page === 1 && set === this.resultSet && !this.isClosed) this.firstPageState.value = 'failed';
-    } finally {
-      if (set === this.resultSet) {
-        if (page === 1) this.firstPagePending = false;
-        else this.nextPagePending = false;
-      }
+    const keyword = this.searchController.text;
+    // A further page of a keyword edited since its results came is the new
+    // keyword's first page: the list then holds one keyword only.
+    if (this.pageNum !== 1 && keyword !== this.resultKeyword) this.pageNum = 1;
+    if (this.pageNum !== 1) {
+      await this.results.loadNext();
+      return;
     }
+    this.resultKeyword = keyword;
+    this.firstPageState.value = 'loading';
+    await this.results.refresh();
   }
 
   /** Opens a hot article by its content type; any other type opens nothing. */

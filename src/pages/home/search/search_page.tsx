@@ -8,7 +8,7 @@ import { LoadStateView } from '../../../widgets/load_state_view';
 import { NetworkManager } from '../../../utils/network_manager';
 import type { HotArticlesModel, HotWordModel } from '../model';
 import { HomeCardWidget } from '../widget/home_card_widget';
-import { RefreshLoadList } from './refresh_load_list';
+import { PagedListView } from '../../../widgets/paged_list_view';
 import { SearchLogic, TEXT_FIELD_ID } from './search_logic';
 import './search_page.css';
 
@@ -151,17 +151,19 @@ function SearchLowerPart({ logic }: { logic: SearchLogic }) {
       >
         共<span style={{ color: cssColor(appColors().color18) }}> {total} </span>条结果
       </div>
-      <RefreshLoadList
-        controller={logic.refreshController}
-        onRefresh={() => void logic.onRefresh()}
-        onLoading={() => void logic.onLoading()}
+      <PagedListView
+        list={logic.results}
+        onRefresh={() => logic.onRefresh()}
+        onLoadMore={() => logic.onLoading()}
+        placeholder={false}
+        end="footer"
         topKey={searchCount}
         testId="search-result-list"
       >
         {results.map((item, index) => (
           <HomeCardWidget key={`${index}:${item.contentId ?? item.id ?? ''}`} item={item} />
         ))}
-      </RefreshLoadList>
+      </PagedListView>
     </div>
   );
 }
