@@ -207,11 +207,16 @@ test('an expired sign-in answers "401" and the app then counts the reader as sig
   await openFirstArticle(page);
   await detailPage(page).getByTestId('detail-like').click();
   await expect.poll(async () => (await gateway.requests(LIKE_PATH)).length).toBe(1);
-  // The stand-in refused the old token and the app signed the reader out: the next like asks for a sign-in.
+  // The stand-in refused the old token: the app signs the reader out, says so, and offers the sign-in at once.
+  await expect(toast(page, '登录已过期，请重新登录')).toHaveCount(1);
+  await expect(authPage(page)).toBeVisible();
+  await authPage(page).getByRole('button', { name: '关闭' }).click();
   await expect(authPage(page)).toHaveCount(0);
+  // Signed out now: a like asks for the sign-in and sends nothing.
   await page.clock.runFor(1_000);
   await detailPage(page).getByTestId('detail-like').click();
   await expect(authPage(page)).toBeVisible();
+  expect(await gateway.requests(LIKE_PATH)).toHaveLength(1);
 });
 
 async function signInBySms(page: Page, gateway: Gateway, host: Host): Promise<void> {

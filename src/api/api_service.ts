@@ -4,6 +4,7 @@ import { TrackLogin } from '../analytics/track_login';
 import { DeviceInfo } from '../platform';
 import { UserStore } from '../store/user_store';
 import { getDeviceId } from '../utils/device_util';
+import { SessionExpiry } from '../utils/login/session_expiry';
 import { ApiConfig, PlantFormEnum } from './api_config';
 
 const log = createLogger('ApiService');
@@ -56,10 +57,8 @@ export class ApiService {
       deviceIdProvider: () => getDeviceId(),
       proxy,
       httpLog: (args) => TrackLogin.trackHttpLog(args),
-      // An expired sign-in signs the user out, unless a newer sign-in took its place meanwhile.
-      onUnauthorized: (token) => {
-        if (UserStore.token === token) void UserStore.logout();
-      },
+      // An expired sign-in signs the user out and says so, unless a newer sign-in took its place meanwhile.
+      onUnauthorized: (token) => SessionExpiry.notice(token),
     };
   }
 

@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { h, sp } from '../../core';
+import { useUserSession } from '../../store/use_user_session';
+import { SessionExpiry } from '../../utils/login/session_expiry';
 import { EmptyWidget } from '../empty_widget';
 import './load_state_view.css';
 
@@ -10,6 +12,8 @@ export const LOADING_TEXT = '加载中…';
 export const FAILED_TEXT = '加载失败，点击重试';
 export const OFFLINE_TEXT = '网络不可用，请检查网络设置';
 export const RETRY_TEXT = '点击重试';
+export const SIGN_IN_TEXT = '登录后查看';
+export const SIGN_IN_BUTTON_TEXT = '去登录';
 
 export interface LoadStateViewProps {
   state: LoadState;
@@ -21,13 +25,54 @@ export interface LoadStateViewProps {
   /** Logical pixels, not scaled. */
   topPadding?: number;
   testId?: string;
+  /**
+   * The screen shows the signed-in reader's own data: signed out (never signed in,
+   * or the session ended) it offers the sign-in instead of a failure, and loads
+   * again (`onRetry`) once the reader is signed in.
+   */
+  needsSignIn?: boolean;
 }
+
+// The sign-in flow comes with the first tap, not with every screen that may offer it.
+const startSignIn = () =>
+  void Promise.all([import('../../utils/login/login_navigation_helper'), SessionExpiry.settled()]).then(([m]) =>
+    m.LoginNavigationHelper.navigateToLogin(),
+  );
 
 /**
  * Loading, failed and offline each look different from an empty list, so a reader
  * never takes a slow or broken answer for "nothing here".
  */
-export function LoadStateView({ state, message, empty, onRetry, topPadding = 0, testId = 'load-state' }: LoadStateViewProps) {
+export function LoadStateView(props: LoadStateViewProps) {
+  const { isLogin } = useUserSession();
+  const offered = props.needsSignIn === true && !isLogin;
+  const onRetry = props.onRetry;
+  const wasOffered = useRef(false);
+  useEffect(() => {
+    if (offered) wasOffered.current = true;
+    else if (wasOffered.current) {
+      wasOffered.current = false;
+      onRetry?.();
+    }
+  }, [offered, onRetry]);
+  if (offered) return <SignInOffer topPadding={props.topPadding ?? 0} testId={props.testId ?? 'load-state'} />;
+  return <StateView {...props} />;
+}
+
+function SignInOffer({ topPadding, testId }: { topPadding: number; testId: string }) {
+  return (
+    <div className="load-state-view" data-testid={testId} data-state="signedOut" style={{ paddingTop: topPadding }}>
+      <div className="load-state-view__text" style={{ fontSize: sp(14) }}>
+        {SIGN_IN_TEXT}
+      </div>
+      <button type="button" className="load-state-view__retry" data-qt-name="SignInButton" style={{ fontSize: sp(14) }} onClick={startSignIn}>
+        {SIGN_IN_BUTTON_TEXT}
+      </button>
+    </div>
+  );
+}
+
+function StateView({ state, message, empty, onRetry, topPadding = 0, testId = 'load-state' }: LoadStateViewProps) {
   if (state === 'empty') {
     return (
       <div data-testid={testId} data-state="empty">

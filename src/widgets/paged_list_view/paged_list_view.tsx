@@ -37,6 +37,8 @@ export interface PagedListViewProps {
   children?: ReactNode;
   testId?: string;
   stateTestId?: string;
+  /** The rows are the signed-in reader's own: signed out, the list offers the sign-in (see `LoadStateView`). */
+  needsSignIn?: boolean;
 }
 
 function useListVersion(list: PagedList<unknown>): void {
@@ -61,6 +63,7 @@ export function PagedListView({
   children,
   testId,
   stateTestId = 'list-state',
+  needsSignIn,
 }: PagedListViewProps) {
   useListVersion(list);
   const box = useRef<HTMLDivElement>(null);
@@ -111,6 +114,7 @@ export function PagedListView({
             onRetry={onRetry ?? (() => void refresh())}
             topPadding={h(120)}
             testId={stateTestId}
+            needsSignIn={needsSignIn}
           />
         )}
         {rows && children}

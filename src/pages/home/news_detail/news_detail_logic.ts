@@ -1,5 +1,5 @@
 import { Controller, InFlightGuard, Nav, scheduler, Toast, type AppRoute } from '../../../core';
-import { UserStore } from '../../../store/user_store';
+import { SessionExpiry } from '../../../utils/login/session_expiry';
 import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';
 import { WxShareHelper } from '../../../utils/share/wx_share_helper';
@@ -180,11 +180,31 @@ export class NewsDetailLogic extends Controller {
   }
 
   private async toggle(t: Toggle): Promise<void> {
-    if (!UserStore.isLogin) {
-      void LoginNavigationHelper.navigateToLogin();
+    if (!SessionExpiry.isSignedIn) {
+      void this.signInThenReload();
       return;
     }
     await this.actions.run(t, () => this.send(t));
+  }
+
+  /**
+   * The sign-in a signed-out tap starts, also when the tap found the session
+   * ended. Signed in, the bar shows what this account has liked and kept: the
+   * tap is not repeated, as the account may already have done it.
+   */
+  private async signInThenReload(): Promise<void> {
+    await SessionExpiry.settled();
+    await LoginNavigationHelper.navigateToLogin();
+    if (this.isClosed || !SessionExpiry.isSignedIn) return;
+    try {
+      // A failure here keeps what is shown; only the first load closes the page.
+      const detail = await HomeService.getNewsDetail(this.contentId, { onErrorAction: () => {} });
+      if (!detail || this.isClosed) return;
+      this.newsDetailModel = detail;
+      this.update([BOTTOM_WIDGET_ID]);
+    } catch (e) {
+      log.warn('reload after sign-in failed', { error: e });
+    }
   }
 
   private async send(t: Toggle): Promise<void> {
@@ -193,7 +213,11 @@ export class NewsDetailLogic extends Controller {
       const current = (detail ? t.flag(detail) : undefined) ?? false;
       t.track(!current, detail);
       const ok = await (current ? t.remove(this.contentId) : t.add(this.contentId));
-      if (!ok) return;
+      if (!ok) {
+        // The gateway ended the session: the reader is told (once) and offered the sign-in.
+        if (!SessionExpiry.isSignedIn) void this.signInThenReload();
+        return;
+      }
       if (detail?.interactions) t.setCount(detail, (t.count(detail) ?? 0) + (current ? -1 : 1));
       Toast.show(current ? t.removed : t.added, { durationMs: RESULT_TOAST_MS });
       if (detail) t.setFlag(detail, !current);

@@ -56,12 +56,12 @@ export function CollectionPage({ pageType }: { pageType: CollectionPageType }) {
       <div className="collection-pages">
         <Swiper ref={swiper} defaultIndex={index} indicator={false} stuckAtBoundary onIndexChange={(i) => logic.changeTab(i)}>
           <Swiper.Item>
-            <PagedListView testId="collection-list-article" list={logic.article} onLoadMore={() => logic.loadMoreArticle()}>
+            <PagedListView testId="collection-list-article" list={logic.article} onLoadMore={() => logic.loadMoreArticle()} needsSignIn>
               <ContentCards items={logic.articleList} />
             </PagedListView>
           </Swiper.Item>
           <Swiper.Item>
-            <PagedListView testId="collection-list-video" list={logic.video} onLoadMore={() => logic.loadMoreVideo()}>
+            <PagedListView testId="collection-list-video" list={logic.video} onLoadMore={() => logic.loadMoreVideo()} needsSignIn>
               <ContentCards items={logic.videoList} />
             </PagedListView>
           </Swiper.Item>

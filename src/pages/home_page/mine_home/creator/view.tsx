@@ -45,7 +45,7 @@ export function CreatorPage() {
 
 function LoadView({ logic }: { logic: CreatorLogic }) {
   const state = logic.loadState === 'offline' || logic.loadState === 'failed' ? logic.loadState : 'loading';
-  return <LoadStateView state={state} onRetry={() => logic.retryLoad()} topPadding={h(240)} testId="creator-state" />;
+  return <LoadStateView state={state} onRetry={() => logic.retryLoad()} topPadding={h(240)} testId="creator-state" needsSignIn />;
 }
 
 function SectionTitle({ children, trailing }: { children: ReactNode; trailing?: ReactNode }) {

@@ -21,7 +21,7 @@ export function FollowPage() {
   return (
     <div className="follow-page" data-testid="follow-page">
       <QvAppBar title="关注列表" backgroundColor="#fff" />
-      <PagedListView testId="follow-list" list={logic.refreshController}>
+      <PagedListView testId="follow-list" list={logic.refreshController} needsSignIn>
         {logic.followList.map((entry, i) => (
           <FollowRow key={`${entry.followeeId}:${i}`} entry={entry} logic={logic} />
         ))}

@@ -42,6 +42,7 @@ export function MessagePage() {
           onLoadMore={() => logic.loadMore()}
           onRetry={() => void logic.retry().catch(() => undefined)}
           stateTestId="message-state"
+          needsSignIn
         >
           <div style={{ padding: `0 ${w(16)}px` }}>
             {list.map((item, i) => (

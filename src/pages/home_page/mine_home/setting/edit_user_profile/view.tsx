@@ -25,7 +25,7 @@ export function EditUserProfile() {
 }
 
 function LoadView({ state, onRetry }: { state: Exclude<ProfileLoadState, 'loaded'>; onRetry: () => void }) {
-  return <LoadStateView state={state} onRetry={onRetry} topPadding={h(160)} testId="edit-profile-state" />;
+  return <LoadStateView state={state} onRetry={onRetry} topPadding={h(160)} testId="edit-profile-state" needsSignIn />;
 }
 
 function ProfileForm({ logic }: { logic: EditUserProfileLogic }) {
