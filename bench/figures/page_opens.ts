@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { BenchContext, Figure, FigureResult } from '../context';
+import type { BenchContext, Figure } from '../context';
 import { SWITCHED_CHANNEL } from '../gateway_answers';
 import { settledLoad, tapEventDuration, tapToFramePaint, tapToPaint } from '../page_open';
 import { interleaved, ratioFigure } from '../side_by_side';
@@ -48,16 +48,13 @@ async function onlyWebBanner(page: Page): Promise<void> {
 
 const referenceTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/**
- * Page opens at 4× CPU from a settled first screen, each beside the reference
- * doing the same: an article body, the video tab's first playing frame, the web
- * container's page, and the event duration of a channel tab tap.
- */
-export const pageOpens: Figure = {
-  name: 'page opens',
+/* Page opens at 4× CPU from a settled first screen, each beside the reference doing the same. */
+
+/** The article's body, from a tap on the first card. */
+export const articleOpen: Figure = {
+  name: 'article open',
   async run(ctx) {
-    const results: FigureResult[] = [];
-    const article = await interleaved(
+    const sides = await interleaved(
       once(
         () => appPage(ctx),
         (p) => tapToPaint(p, p.locator(APP_CARD).first(), '[data-testid="news-detail-page"] [data-testid="html-widget"]'),
@@ -67,9 +64,15 @@ export const pageOpens: Figure = {
         (p) => tapToPaint(p, p.locator(REFERENCE_CARD).first(), '[data-testid="bare-article-body"]'),
       ),
     );
-    results.push(ratioFigure('article: tap to body text painted (CPU 4× slower)', article, 'ms', 1.5));
+    return [ratioFigure('article: tap to body text painted (CPU 4× slower)', sides, 'ms', 1.5)];
+  },
+};
 
-    const video = await interleaved(
+/** The video tab's first playing frame, from a tap on the tab. */
+export const videoTabOpen: Figure = {
+  name: 'video tab open',
+  async run(ctx) {
+    const sides = await interleaved(
       once(
         () => appPage(ctx),
         (p) => tapToPaint(p, p.getByRole('tab', { name: '视频', exact: true }), '[data-testid="video-list-page"] video', { video: true }),
@@ -79,9 +82,15 @@ export const pageOpens: Figure = {
         (p) => tapToPaint(p, referenceTab(p, '视频'), '[data-testid="bare-video"]', { video: true }),
       ),
     );
-    results.push(ratioFigure('video tab: tap to first frame playing (CPU 4× slower)', video, 'ms', 1.5));
+    return [ratioFigure('video tab: tap to first frame playing (CPU 4× slower)', sides, 'ms', 1.5)];
+  },
+};
 
-    const web = await interleaved(
+/** The web container's page, from a tap on the banner that opens it. */
+export const webContainerOpen: Figure = {
+  name: 'web container open',
+  async run(ctx) {
+    const sides = await interleaved(
       once(
         () => appPage(ctx, onlyWebBanner),
         (p) => tapToFramePaint(p, p.getByTestId('home-tab-0').getByTestId('carousel-current'), WEB_PAGE),
@@ -91,9 +100,15 @@ export const pageOpens: Figure = {
         (p) => tapToFramePaint(p, p.getByTestId('bare-banner'), WEB_PAGE),
       ),
     );
-    results.push(ratioFigure('web container (banner): tap to page shown (CPU 4× slower)', web, 'ms', 1.5));
+    return [ratioFigure('web container (banner): tap to page shown (CPU 4× slower)', sides, 'ms', 1.5)];
+  },
+};
 
-    const channel = await interleaved(
+/** The event duration of a tap on a channel tab that shows a new feed. */
+export const channelTabSwitch: Figure = {
+  name: 'channel tab switch',
+  async run(ctx) {
+    const sides = await interleaved(
       once(
         () => appPage(ctx),
         (p) => tapEventDuration(p, p.getByRole('tab', { name: SWITCHED_CHANNEL, exact: true }), '[data-testid="home-tab-3"] [data-testid="home-card"]'),
@@ -103,7 +118,6 @@ export const pageOpens: Figure = {
         (p) => tapEventDuration(p, referenceTab(p, SWITCHED_CHANNEL), '[data-testid="bare-channel"] [data-testid="bare-card"]'),
       ),
     );
-    results.push(ratioFigure('channel tab switch: tap event duration (CPU 4× slower)', channel, 'ms', 1.2));
-    return results;
+    return [ratioFigure('channel tab switch: tap event duration (CPU 4× slower)', sides, 'ms', 1.2)];
   },
 };
