@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { Suspense, lazy, useState, type ReactNode } from 'react';
+import { Suspense, lazy, memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { h, useBuilder, useController, w } from '../../core';
 import { appColors, cssColor } from '../../store/theme';
 import { AssetImage } from '../../widgets/asset_image';
@@ -22,7 +22,11 @@ const loadVideoTab = () => import('./video/video_list_page');
 const VideoListPage = lazy(() => loadVideoTab().then((m) => ({ default: m.VideoListPage })));
 void FirstCard.whenDrawnAndIdle().then(loadVideoTab, () => undefined);
 
-function tabPageView(page: HomeTabPage, isCurrent: boolean): ReactNode {
+/**
+ * A tab page redraws on its own controller's changes; a change of the home tab (a
+ * tap on another channel) leaves the pages already shown as they are drawn.
+ */
+const TabPageView = memo(function TabPageView({ page, isCurrent }: { page: HomeTabPage; isCurrent: boolean }): ReactNode {
   // The video tab's player and autoplay exist only while it is the shown tab.
   if (page.kind === 'video') {
     return (
@@ -32,7 +36,7 @@ function tabPageView(page: HomeTabPage, isCurrent: boolean): ReactNode {
     );
   }
   return <NewsListPage index={page.index} />;
-}
+});
 
 function Header() {
   return (
@@ -97,7 +101,13 @@ export function HomePage() {
   const swipeTabs = useTabSwipe((step) => {
     if (tabs) logic.changeTab(tabs.index + step);
   });
-  if (current && !shown.has(current.key)) setShown(new Set([...shown, current.key]));
+  // The first tab page is drawn with the tabs. A page shown later is made in a
+  // transition: the tap's frame shows the chosen tab at once, the page follows.
+  if (current && shown.size === 0) setShown(new Set([current.key]));
+  useEffect(() => {
+    if (!current || shown.has(current.key)) return;
+    startTransition(() => setShown((before) => new Set([...before, current.key])));
+  }, [current, shown]);
 
   return (
     <div className="home-page" data-testid="home-page">
@@ -121,14 +131,14 @@ export function HomePage() {
           </div>
           <div className="home-page__pages" data-testid="home-pages" {...swipeTabs()}>
             {logic.pages.map((page) =>
-              page.key === current?.key || shown.has(page.key) ? (
+              shown.has(page.key) ? (
                 <div
                   key={page.key}
                   className="home-page__tab-page"
                   data-testid={`home-tab-${page.index}`}
                   style={{ display: page.key === current?.key ? 'block' : 'none' }}
                 >
-                  {tabPageView(page, page.key === current?.key)}
+                  <TabPageView page={page} isCurrent={page.key === current?.key} />
                 </div>
               ) : null,
             )}

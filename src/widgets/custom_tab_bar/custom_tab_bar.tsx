@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { h, sp, w } from '../../core';
+import { h, scheduler, sp, w } from '../../core';
 import { FixedLengthIndicator } from './fixed_length_indicator';
 import './custom_tab_bar.css';
 
@@ -23,11 +23,12 @@ export function CustomTabBar({ titles, index, onChange, selectedFontSize = 21, u
   const tabs = useRef<Array<HTMLDivElement | null>>([]);
   const shownIndex = useRef(index);
 
-  // A tab chosen later (by a swipe of the pages, say) is brought into view.
+  // A tab chosen later (by a swipe of the pages, say) is brought into view, once the
+  // frame that shows the choice is on screen: the scroll lays the bar out.
   useEffect(() => {
     if (shownIndex.current === index) return;
     shownIndex.current = index;
-    tabs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    return scheduler.afterNextFrame(() => tabs.current[index]?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' }));
   }, [index]);
 
   return (
