@@ -9,6 +9,7 @@ import {
   openTab,
   openUserCentreTool,
   routesOf,
+  searchFromHome,
   signIn as signInOnStandIn,
   startApp,
   topArticle,
@@ -53,6 +54,12 @@ test('the share sheet with the poster', async ({ page }) => {
   const sheet = page.getByTestId('share-sheet');
   await sheet.getByRole('button', { name: '生成海报', exact: true }).click();
   await expect(sheet.getByTestId('share-poster')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
+test('search results', async ({ page }) => {
+  const search = await searchFromHome(page, '进展');
+  await expect(search.getByTestId('search-result-list').getByTestId('home-card').first()).toBeVisible();
   expect(await violations(page)).toEqual([]);
 });
 
@@ -183,6 +190,12 @@ test.describe('user centre and detail pages', () => {
     const settings = page.getByTestId('setting-page');
     await expect(settings.getByTestId('setting-version')).toHaveText(/^V\d/);
     expect(await violations(page)).toEqual([]);
+    await settings.getByText('退出登录').click();
+    await expect(page.locator('.vt-route--dialog').last()).toHaveAttribute('data-phase', 'idle');
+    await expect(page.getByTestId('alert-widget')).toContainText('确定要退出登录吗?');
+    expect(await violations(page)).toEqual([]);
+    await page.getByTestId('alert-widget').getByRole('button', { name: '暂不退出' }).click();
+    await expect(page.getByTestId('alert-widget')).toHaveCount(0);
     await settings.getByText('账号管理').click();
     await expect(page.getByTestId('account-manage-page').getByText('注销账号')).toBeVisible();
     expect(await violations(page)).toEqual([]);
