@@ -4,6 +4,7 @@ import {
   expect,
   answerConsent,
   axeViolations,
+  eachPickerSheet,
   homeChannel,
   openRoute,
   openTab,
@@ -206,16 +207,9 @@ test.describe('user centre and detail pages', () => {
     await openRoute(page, '/editProfilePage');
     const editor = page.getByTestId('edit-profile-page');
     await expect(editor.getByLabel('昵称')).toHaveValue('林晓雨');
-    for (const [field, sheet] of [
-      ['生日', 'select-date-dialog'],
-      ['性别', 'select-one-dialog'],
-    ] as const) {
-      await editor.getByRole('button', { name: field }).click();
-      await expect(page.getByTestId(sheet).locator('.adm-picker-view')).toBeVisible();
+    await eachPickerSheet(page, editor, async () => {
       expect(await violations(page)).toEqual([]);
-      await page.getByTestId(sheet).getByText('取消').click();
-      await expect(page.getByTestId(sheet)).toHaveCount(0);
-    }
+    });
   });
 
   test('profile editor', async ({ page, gateway }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, openRoute, openTab, pickPhoto, signIn, startApp, type Gateway } from './fixtures';
+import { eachPickerSheet, expect, test, openRoute, openTab, pickPhoto, signIn, startApp, type Gateway } from './fixtures';
 
 const TOKEN = 'tk-profile-e2e';
 
@@ -132,13 +132,7 @@ test('the date and single-choice sheets draw their selection band and fade on fi
   await openEditor(page);
   const editor = page.getByTestId('edit-profile-page');
   await expect(editor.getByLabel('昵称')).toHaveValue('林晓雨');
-  for (const [field, sheet] of [
-    ['生日', 'select-date-dialog'],
-    ['性别', 'select-one-dialog'],
-  ] as const) {
-    await editor.getByRole('button', { name: field }).click();
-    const wheels = page.getByTestId(sheet).locator('.adm-picker-view');
-    await expect(wheels).toBeVisible();
+  await eachPickerSheet(page, editor, async (wheels) => {
     const drawn = await wheels.evaluate((el) => {
       const band = getComputedStyle(el.querySelector('.adm-picker-view-mask-middle') as Element);
       const fade = getComputedStyle(el.querySelector('.adm-picker-view-mask-top') as Element);
@@ -152,9 +146,7 @@ test('the date and single-choice sheets draw their selection band and fade on fi
       band: ['solid', '1px', 'rgb(238, 238, 238)', '1px', 'rgb(238, 238, 238)'],
       fade: ['rgb(255, 255, 255)', true],
     });
-    await page.getByTestId(sheet).getByText('取消').click();
-    await expect(page.getByTestId(sheet)).toHaveCount(0);
-  }
+  });
   await editor.getByLabel('个人简介').fill('周末在江边跑步');
   await expect(editor.getByLabel('个人简介')).toHaveValue('周末在江边跑步');
 });

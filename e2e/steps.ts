@@ -257,3 +257,21 @@ export async function pullDown(page: Page, target: Locator, distance = 300, hold
   if (!box) throw new Error('nothing to pull');
   await touchDrag(page, { x: box.x + box.width / 2, y: box.y + 20 }, { dx: 0, dy: distance }, { hold });
 }
+
+/**
+ * Opens the profile editor's date sheet, then its single-choice sheet, runs `check`
+ * on each sheet's wheels, and closes each with "取消".
+ */
+export async function eachPickerSheet(page: Page, editor: Locator, check: (wheels: Locator) => Promise<void>): Promise<void> {
+  for (const [field, sheet] of [
+    ['生日', 'select-date-dialog'],
+    ['性别', 'select-one-dialog'],
+  ] as const) {
+    await editor.getByRole('button', { name: field }).click();
+    const wheels = page.getByTestId(sheet).locator('.adm-picker-view');
+    await expect(wheels).toBeVisible();
+    await check(wheels);
+    await page.getByTestId(sheet).getByText('取消').click();
+    await expect(page.getByTestId(sheet)).toHaveCount(0);
+  }
+}
