@@ -279,3 +279,52 @@ test('pages that load with their route report the title their app bar shows in t
   await expect.poll(() => views.find(([name]) => name === 'ContactUs')).toEqual(['ContactUs', '联系我们']);
   await expect(top(page).getByText('联系我们').first()).toBeVisible();
 });
+
+test('a tab change on the favourites page sends one or two exposures for each card sliding in, not one per step of the slide', async ({
+  page,
+  host,
+  gateway,
+}) => {
+  await start(page);
+  await signInOnUserCentre(page, gateway);
+  await gateway.seedInteractions('token=e2e-track-token&preset=reader');
+  await page.getByTestId('mine-tool').filter({ hasText: '收藏' }).tap();
+  const videos = page.getByTestId('collection-list-video');
+  const articles = page.getByTestId('collection-list-article');
+  await expect(articles.getByTestId('home-card').first()).toBeVisible();
+
+  const exposures = async (): Promise<Map<string, number>> => {
+    const counts = new Map<string, number>();
+    for (const [name, props] of await host.events()) {
+      const id = String(props.video_id ?? '');
+      if (name === 'article_exposure' && id !== '') counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+    return counts;
+  };
+  expect((await exposures()).size).toBe(0);
+
+  await page.getByTestId('collection-tab-1').tap();
+  const cards = videos.getByTestId('home-card');
+  // The slide has come to rest with the first card whole on screen.
+  await expect(cards.first()).toBeInViewport({ ratio: 1 });
+  await expect.poll(async () => Math.round((await cards.first().boundingBox())?.x ?? -1)).toBe(0);
+  const shown: string[] = [];
+  for (const card of await cards.all()) {
+    const box = await card.boundingBox();
+    if (!box || box.x !== 0) continue;
+    const seen = Math.min(box.y + box.height, 812) - Math.max(box.y, 0);
+    if (seen > box.height * 0.6) shown.push((await card.getAttribute('data-content-id')) ?? '');
+  }
+  expect(shown.length).toBeGreaterThan(0);
+  // Every card more than half on screen has told it was seen once the slide settled ...
+  await expect
+    .poll(async () => {
+      const counts = await exposures();
+      return shown.filter((id) => (counts.get(id) ?? 0) === 0);
+    })
+    .toEqual([]);
+  // ... once or twice, not at each step of its way in.
+  const counts = await exposures();
+  for (const id of shown) expect(counts.get(id), id).toBeLessThanOrEqual(2);
+  await expect(page.getByTestId('collection-tab-1')).toBeVisible();
+});

@@ -27,9 +27,10 @@ function playback(scope: Locator): Promise<{ paused: boolean; ended: boolean; ti
 
 /** Whether the one video element inside `scope` is playing and its time moves on. */
 async function isPlaying(scope: Locator): Promise<boolean> {
-  const video = scope.locator('video');
-  if ((await video.count()) !== 1) return false;
-  return video.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2 && v.currentTime > 0);
+  // Read in one go: the player may move to another card between two looks.
+  return scope
+    .locator('video')
+    .evaluateAll((vs: HTMLVideoElement[]) => vs.length === 1 && !vs[0].paused && vs[0].readyState >= 2 && vs[0].currentTime > 0);
 }
 
 /** Swipes the pager up by one page, as a settled fling would leave it. */
@@ -62,7 +63,7 @@ test.describe('video tab and pager', () => {
 
     // Scrolled out of view, the card stops; a card that comes fully into view starts after the scroll.
     await tab.getByTestId('video-feed-list').evaluate((el) => el.scrollBy({ top: 900 }));
-    await expect.poll(() => first.locator('video').evaluate((v: HTMLVideoElement) => v.paused).catch(() => true)).toBe(true);
+    await expect.poll(() => first.locator('video').evaluateAll((vs: HTMLVideoElement[]) => vs.every((v) => v.paused))).toBe(true);
     await expect.poll(() => playingCard(tab), { timeout: 10_000, intervals: [100] }).toBeGreaterThan(playing);
 
     // Leaving the tab ends its player.

@@ -45,7 +45,7 @@ export {
   type LoadingState,
   type LoadingKind,
 } from './overlays';
-export { VisibilityDetector, FULLY_VISIBLE } from './visibility';
+export { VisibilityDetector, FULLY_VISIBLE, VISIBILITY_UPDATE_INTERVAL_MS } from './visibility';
 export { CoreRoot } from './app_root';
 export { createLogger, setRootLevel, getRootLevel, redact, type Logger, type LogLevel } from './logger';
 export { lazyPage, lazyNamedPage } from './lazy_page';

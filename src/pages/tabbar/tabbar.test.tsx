@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, Registry } from '../../core';
+import { Nav, Registry, VISIBILITY_UPDATE_INTERVAL_MS } from '../../core';
 import { TabBarIndexEvent } from '../../events';
 import { Preferences } from '../../platform';
 import { browserHost } from '../../platform/browser/host';
@@ -149,12 +149,18 @@ describe('bottom bar exposure', () => {
     vi.stubGlobal('IntersectionObserver', OnScreenObserver);
     try {
       UserStore.token = 'tok-1';
-      shell = await mountShell();
-      await waitFor(() => expect(exposures()).toEqual(['mine_un_select_icon']));
+      const running = (shell = await mountShell());
+      // A report comes at the end of the interval its first change opened.
+      const exposuresSettle = (expected: string[]) =>
+        waitFor(async () => {
+          await running.advance(VISIBILITY_UPDATE_INTERVAL_MS);
+          expect(exposures()).toEqual(expected);
+        });
+      await exposuresSettle(['mine_un_select_icon']);
       fireEvent.click(screen.getByText('我的'));
-      await waitFor(() => expect(exposures()).toEqual(['mine_un_select_icon', 'mine_select_icon']));
+      await exposuresSettle(['mine_un_select_icon', 'mine_select_icon']);
       fireEvent.click(screen.getByText('首页'));
-      await waitFor(() => expect(exposures()).toEqual(['mine_un_select_icon', 'mine_select_icon', 'mine_un_select_icon']));
+      await exposuresSettle(['mine_un_select_icon', 'mine_select_icon', 'mine_un_select_icon']);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle, Nav, Registry, installFakeScheduler, type FakeScheduler } from '../../../core';
+import { AppLifecycle, Nav, Registry, VISIBILITY_UPDATE_INTERVAL_MS, installFakeScheduler, type FakeScheduler } from '../../../core';
 import { VideoEngine } from '../../../platform/video_engine';
 import { browserHost } from '../../../platform/browser/host';
 import { FakeVideoEngine } from '../../../platform/browser/fake_video_engine';
@@ -57,9 +57,10 @@ async function showTab(count = 3) {
   return view;
 }
 
-/** The start-up check: the first frame, then one 300 ms tick. */
+/** The start-up check: the first frame, the cards' first reports, then the next 300 ms tick. */
 async function startUp() {
   act(() => clock.flushFrames());
+  act(() => clock.advance(VISIBILITY_UPDATE_INTERVAL_MS));
   act(() => clock.advance(FIRST_FRAME_POLL_MS));
   await flush();
 }
@@ -120,6 +121,7 @@ describe('VideoListPage autoplay', () => {
     await startUp();
     expect(tabPlayer().isPlaying).toBe(true);
     FakeObserver.report(0, 0.05);
+    act(() => clock.advance(VISIBILITY_UPDATE_INTERVAL_MS));
     await flush();
     expect(tabPlayer().isPaused).toBe(true);
 
@@ -131,6 +133,25 @@ describe('VideoListPage autoplay', () => {
     act(() => clock.advance(AUTOPLAY_AFTER_SCROLL_MS));
     await flush();
     expect(tabPlayer().currentIndex).toBe(2);
+    expect(tabPlayer().isPlaying).toBe(true);
+  });
+
+  it('a scroll that ends as the cards move plays the card by where they came to rest', async () => {
+    await showTab();
+    FakeObserver.report(0, 1);
+    await startUp();
+    expect(tabPlayer().currentIndex).toBe(0);
+    const list = screen.getByTestId('video-feed-list');
+    fireEvent.scroll(list);
+    // The last frames of the scroll: the first card slides up, the second comes in whole.
+    FakeObserver.report(0, 0.6);
+    FakeObserver.report(1, 0.7);
+    FakeObserver.report(0, 0.3);
+    FakeObserver.report(1, 1);
+    fireEvent(list, new Event('scrollend'));
+    act(() => clock.advance(AUTOPLAY_AFTER_SCROLL_MS));
+    await flush();
+    expect(tabPlayer().currentIndex).toBe(1);
     expect(tabPlayer().isPlaying).toBe(true);
   });
 

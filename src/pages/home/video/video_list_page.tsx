@@ -125,6 +125,9 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
     if (disposed.current || controller.isClosed) return;
     // A tab covered by another page or hidden behind another bottom tab starts nothing.
     if (!isTopPage(route) || !isDisplayed(box.current)) return;
+    // The cards' latest changes come in before the pick: a scroll may have ended within a report interval.
+    VisibilityDetector.notifyNow();
+    if (disposed.current || controller.isClosed) return;
     const i = chooseAutoplayIndex(visibility.current, logic.newsList.length);
     if (i === null) return;
     playItem(controller, logic.newsList[i], i);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, Registry } from '../../../core';
+import { Nav, Registry, VISIBILITY_UPDATE_INTERVAL_MS, installFakeScheduler } from '../../../core';
 import { Preferences } from '../../../platform';
 import { HomeLogic, readTitleColor, normalTitleColor } from '../home_logic';
 import { HomeService } from '../home_service';
@@ -171,15 +171,18 @@ describe('card exposure', () => {
       disconnect() {}
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver);
-    render(<HomeCardWidget item={news({ contentId: 'e', contentType: 1 })} />);
-    act(() => {
-      report(0.6);
-      report(0.4);
-      report(0.8);
-      report(0.5);
-      report(1);
-    });
-    expect(TrackHome.videoArticleExposure).toHaveBeenCalledTimes(3);
+    const fake = installFakeScheduler(0);
+    try {
+      render(<HomeCardWidget item={news({ contentId: 'e', contentType: 1 })} />);
+      // Each fraction holds for a whole report interval.
+      for (const ratio of [0.6, 0.4, 0.8, 0.5, 1]) {
+        act(() => report(ratio));
+        fake.advance(VISIBILITY_UPDATE_INTERVAL_MS);
+      }
+      expect(TrackHome.videoArticleExposure).toHaveBeenCalledTimes(3);
+    } finally {
+      fake.uninstall();
+    }
   });
 });
 

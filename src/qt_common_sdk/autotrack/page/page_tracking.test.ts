@@ -16,6 +16,7 @@ let nav: AppNavigator;
 let containers: Map<AppRoute, HTMLElement>;
 /** Route names whose page is still waiting for its code when its container is first drawn. */
 let loading: Set<string>;
+let partlyLoading: Set<string>;
 
 const toolbarOf = (pageName: string) =>
   `<header data-qt-toolbar><span data-qt-slot="leading">返回</span><span data-qt-slot="middle">${pageName}标题</span></header>`;
@@ -28,6 +29,8 @@ function locate(route: AppRoute): Element | null {
     el = document.createElement('div');
     el.setAttribute('data-qt-page', route.pageName);
     el.innerHTML = loading.has(route.name ?? '') ? '<div class="core-lazy-page"></div>' : toolbarOf(route.pageName);
+    // A drawn page with a part of it (a hidden tab) still loading.
+    if (partlyLoading.has(route.name ?? '')) el.innerHTML += '<div class="tab"><div class="core-lazy-page"></div></div>';
     document.body.append(el);
     containers.set(route, el);
   }
@@ -80,6 +83,7 @@ beforeEach(() => {
   host.reset();
   containers = new Map();
   loading = new Set();
+  partlyLoading = new Set();
   QTAutoTrackConfigManager.resetForTests();
   PageStack.resetForTests();
   AppLifecycle.setState('resumed');
@@ -198,6 +202,16 @@ describe('a page that loads with its route', () => {
       expect(pageCalls(from)).toEqual([...LEAVE('TabBarPage'), VIEW('A')]);
     });
     expect(PageStack.instance.getCurrentPage()?.pageInfo._pageTitle).toBe('A标题');
+  });
+
+  it('a drawn page with a part that loads later is recorded at its next frame', () => {
+    partlyLoading.add('/a');
+    setupNavigator();
+    enable();
+    const from = host.calls(QT_CHANNEL_NAME).length;
+    void nav.toNamed('/a');
+    settle();
+    expect(pageCalls(from)).toEqual([...LEAVE('TabBarPage'), VIEW('A')]);
   });
 
   it('holds back a page pushed over it until it is recorded, keeping the push order', async () => {

@@ -34,9 +34,13 @@ export function isElement(node: unknown): node is Element {
   return typeof Element !== 'undefined' && node instanceof Element;
 }
 
-/** Whether the page under `el` still waits for its code, so its app bar and texts are not there yet. */
+/**
+ * Whether the page in the route container `el` still waits for its code, so its app
+ * bar and texts are not there yet. Only the page itself counts: a part of a drawn
+ * page that loads later (a hidden tab) does not hold the page back.
+ */
 export function isPageLoading(el: Element): boolean {
-  return el.matches(LAZY_PAGE_PLACEHOLDER) || el.querySelector(LAZY_PAGE_PLACEHOLDER) !== null;
+  return Array.from(el.children).some((child) => child.matches(LAZY_PAGE_PLACEHOLDER));
 }
 
 export function pageTypeOf(el: Element): string | undefined {
