@@ -17,7 +17,7 @@ export async function startupStep(name: string, run: () => unknown): Promise<voi
       timedOut = true;
     });
   } catch (error) {
-    logger.warn(`start-up step failed: ${name}`, { error });
+    logger.warn('start-up step failed', { step: name, error });
   }
-  if (timedOut) logger.warn(`start-up step gave no answer in time: ${name}`);
+  if (timedOut) logger.warn('start-up step gave no answer in time', { step: name });
 }

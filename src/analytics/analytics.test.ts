@@ -31,11 +31,13 @@ describe('Analytics.track', () => {
     expect(qtCalls().map((c) => (c.args as unknown[])[0])).toEqual(['a', 'b']);
   });
 
-  it('swallows a failure and prints it with the "QT logEvent error: " prefix; the event is lost', async () => {
+  it('swallows a failure and prints it as "QT logEvent error" with the failure; the event is lost', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const frozen = Object.freeze({ content_id: '1' });
     expect(() => analytics.track('article_click', 'HomePage', frozen)).not.toThrow();
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('QT logEvent error: ')));
+    await vi.waitFor(() =>
+      expect(error).toHaveBeenCalledWith(expect.stringContaining('QT logEvent error'), { error: expect.objectContaining({ name: 'TypeError' }) }),
+    );
     expect(qtCalls()).toEqual([]);
   });
 
@@ -88,7 +90,11 @@ describe('Analytics.initConfig', () => {
     host.fail(QT_CHANNEL_NAME, 'initCommon', 'E_INIT', 'sdk missing');
     expect(() => analytics.initConfig()).not.toThrow();
     expect(QTAutoTrackConfigManager.instance.autoTrackEnable).toBe(true);
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('QTCommonSdk catchError : ')));
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('QTCommonSdk catchError'), {
+        error: expect.objectContaining({ message: expect.stringContaining('sdk missing') }),
+      }),
+    );
   });
 
   it('an event right after the start reaches the channel before initCommon answers', () => {

@@ -4,13 +4,9 @@ import { QuickTrackingAnalytics } from './quick_tracking_analytics';
 
 const logger = createLogger('Analytics');
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** Runs a back end's asynchronous work without waiting and without letting it reject unseen. */
 function detach(work: void | Promise<void>, label: string): void {
-  if (work instanceof Promise) work.catch((error: unknown) => logger.error(`${label}${describeError(error)}`));
+  if (work instanceof Promise) work.catch((error: unknown) => logger.error(label, { error }));
 }
 
 /**
@@ -36,22 +32,22 @@ export class Analytics {
   /** Events go to the channel whether or not the SDK was started; the host decides what to do with them. */
   track(event: string, page: string, params?: AnalyticsParams | null): void {
     try {
-      logger.debug(`logEvent page == ${page}`);
+      logger.debug('logEvent', { page });
       for (const helper of this._analyticsHelperMap.values()) {
-        detach(helper.track(event, page, params), 'logEvent error: ');
+        detach(helper.track(event, page, params), 'logEvent error');
       }
     } catch (error) {
-      logger.error(`logEvent error: ${describeError(error)}`);
+      logger.error('logEvent error', { error });
     }
   }
 
   setUserId(userId: string): void {
-    logger.debug(`_analyticsHelperMap ${[...this._analyticsHelperMap.keys()].join(',')} setUserId ${userId}`);
-    for (const helper of this._analyticsHelperMap.values()) detach(helper.setUserInfo(userId), 'setUserId error: ');
+    logger.debug('setUserId', { helpers: [...this._analyticsHelperMap.keys()], userId });
+    for (const helper of this._analyticsHelperMap.values()) detach(helper.setUserInfo(userId), 'setUserId error');
   }
 
   initConfig(): void {
-    for (const helper of this._analyticsHelperMap.values()) detach(helper.initConfig(), 'initConfig error: ');
+    for (const helper of this._analyticsHelperMap.values()) detach(helper.initConfig(), 'initConfig error');
   }
 
   static track(event: string, page: string, params?: AnalyticsParams | null): void {

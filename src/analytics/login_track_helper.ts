@@ -30,7 +30,7 @@ export class LoginTrackHelper {
       return;
     }
     const n = items.length;
-    logger.info(`开始上传本地埋点，共${n}条`);
+    logger.info('开始上传本地埋点', { count: n });
     for (const [index, item] of items.entries()) {
       if (!usable(item)) {
         logger.warn('跳过无法上传的埋点', { index: index + 1, hasEventTime: item.event_time != null, trackKeyType: typeof item.trackKey });
@@ -39,13 +39,13 @@ export class LoginTrackHelper {
       const properties: Record<string, unknown> = { event_time: item.event_time, client_name: CLIENT_NAME };
       if (item.login_type !== undefined && item.login_type !== null) properties.login_type = item.login_type;
       Analytics.track(item.trackKey, PAGE, properties);
-      logger.info(`第${index + 1}/${n}条埋点已提交至SDK队列`);
+      logger.info('埋点已提交至SDK队列', { index: index + 1, count: n });
       await scheduler.delay(REPLAY_GAP_MS);
     }
     const settle = n * REPLAY_GAP_MS + REPLAY_SETTLE_MS;
-    logger.info(`所有埋点已入队，等待${settle} ms让SDK完成网络发送...`);
+    logger.info('所有埋点已入队，等待SDK完成网络发送...', { waitMs: settle });
     await scheduler.delay(settle);
     await LocalStorageUtil.clearOneKeyLoginTrackData();
-    logger.info(`埋点上传流程完成，已清空本地缓存 ${new Date().toLocaleString('zh-CN')}`);
+    logger.info('埋点上传流程完成，已清空本地缓存', { at: new Date().toLocaleString('zh-CN') });
   }
 }

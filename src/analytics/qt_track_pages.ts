@@ -12,7 +12,7 @@ export function buildAppAutoTrackConfig(): QTAutoTrackConfig {
       QTAutoTrackPageConfig.ofPageType('NewsDetailPage', { pageName: 'NewsDetailPage', pageTitle: '文章详情' }),
       QTAutoTrackPageConfig.ofPageType('QtTestPage', { pageName: 'QtTestPage', pageTitle: 'QT详情' }),
     ],
-    eventHandler: (model: QTTrackModel) => logger.debug(`测试页面${String(model)}`),
+    eventHandler: (model: QTTrackModel) => logger.debug('测试页面', { model: String(model) }),
     ignoreElementKeys: [],
     ignoreElementStringKeys: [],
     enablePageView: true,

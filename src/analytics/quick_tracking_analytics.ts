@@ -6,30 +6,24 @@ import { buildAppAutoTrackConfig } from './qt_track_pages';
 const logger = createLogger('QuickTrackingAnalytics');
 const CHECKS = '✅✅✅✅✅✅✅✅✅✅';
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /** The back end for the analytics SDK in the host. */
 export class QuickTrackingAnalytics extends BaseAnalytics {
   async track(event: string, page: string, params?: AnalyticsParams | null): Promise<void> {
     try {
-      logger.debug(`logEvent QT page 2 == ${page}`);
       logger.debug(CHECKS);
-      logger.debug(`event : ${event}`);
-      logger.debug('parameters : ', { params: params ?? null });
+      logger.debug('logEvent QT', { page, event, params: params ?? null });
       logger.debug(CHECKS);
       // The caller's own map gains "page" (replacing one it set); callers rely on seeing it.
       const map = params ?? {};
       map.page = page;
       QTCommonSdk.onEvent(event, map);
     } catch (error) {
-      logger.error(`QT logEvent error: ${describeError(error)}`);
+      logger.error('QT logEvent error', { error });
     }
   }
 
   setUserInfo(userId: string): void {
-    logger.debug(`QT - setUserId == ${userId}`);
+    logger.debug('QT - setUserId', { userId });
     QTCommonSdk.onProfileSignInEx(userId);
   }
 
@@ -40,7 +34,7 @@ export class QuickTrackingAnalytics extends BaseAnalytics {
     QTCommonSdk.setLogEnabled(false);
     QTCommonSdk.initCommon().then(
       () => logger.info('QTCommonSdk initCommon : ok'),
-      (error: unknown) => logger.warn(`QTCommonSdk catchError : ${describeError(error)}`),
+      (error: unknown) => logger.warn('QTCommonSdk catchError', { error }),
     );
     new QTAutoTrack().config(buildAppAutoTrackConfig()).enable().enableLog().enablePageTrack();
   }

@@ -112,10 +112,10 @@ describe('TrackLogin.trackHttpLog', () => {
     ['a value without a JSON form', { n: BigInt(1) }],
     ['a cycle', (() => { const o: Record<string, unknown> = {}; o.self = o; return o; })()],
     ['a function', () => 1],
-  ])('swallows %s and prints "trackHttpLog error: "', (_name, reqJson) => {
+  ])('swallows %s and prints "trackHttpLog error" with the failure', (_name, reqJson) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => TrackLogin.trackHttpLog({ apiName: '/x', reqJson })).not.toThrow();
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('trackHttpLog error: '));
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('trackHttpLog error'), { error: expect.objectContaining({ name: 'TypeError' }) });
     expect(sentProperties()).toBeUndefined();
   });
 });

@@ -64,7 +64,7 @@ export class TrackLogin {
       if (resJson !== undefined && resJson !== null) properties.res_json = encode(resJson);
       Analytics.track('http_log', 'pnx', properties);
     } catch (error) {
-      logger.error(`trackHttpLog error: ${error instanceof Error ? error.message : String(error)}`);
+      logger.error('trackHttpLog error', { error });
     }
   }
 }

@@ -583,7 +583,7 @@ export class AppNavigator {
       try {
         handler.call(o, route, other);
       } catch (e) {
-        log.error(`observer ${event} failed`, e);
+        log.error('observer failed', { event, error: e });
       }
     }
   }

@@ -54,7 +54,7 @@ export class OneKeyLoginPlugin {
       if (typeof args === 'object' && args !== null) textKeyed(args);
       return null;
     }
-    logger.info(`Tesmo: 未处理的原生方法: ${call.method}`);
+    logger.info('Tesmo: 未处理的原生方法', { method: call.method });
     return null;
   }
 
@@ -63,25 +63,25 @@ export class OneKeyLoginPlugin {
       return asBool(await channel.invoke<unknown>(method, args), method);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      logger.warn(`${failureLabel}${error.message}`);
+      logger.warn(failureLabel, { code: error.code, message: error.message });
       return false;
     }
   }
 
   static initialize(appKey: string): Promise<boolean> {
-    return OneKeyLoginPlugin.invokeBool('initialize', { appKey }, '初始化一键登录失败: ');
+    return OneKeyLoginPlugin.invokeBool('initialize', { appKey }, '初始化一键登录失败');
   }
 
   static isSupported(): Promise<boolean> {
-    return OneKeyLoginPlugin.invokeBool('isSupported', null, '检查一键登录支持状态失败: ');
+    return OneKeyLoginPlugin.invokeBool('isSupported', null, '检查一键登录支持状态失败');
   }
 
   static setProtocols(protocols: readonly OneKeyLoginProtocol[]): Promise<boolean> {
-    return OneKeyLoginPlugin.invokeBool('setProtocols', protocols.map((p) => ({ ...p })), '设置协议信息失败: ');
+    return OneKeyLoginPlugin.invokeBool('setProtocols', protocols.map((p) => ({ ...p })), '设置协议信息失败');
   }
 
   static quitLoginPage(): Promise<boolean> {
-    return OneKeyLoginPlugin.invokeBool('quitLoginPage', null, '退出授权页面失败: ');
+    return OneKeyLoginPlugin.invokeBool('quitLoginPage', null, '退出授权页面失败');
   }
 
   /** Shows the carrier's auth page; answers when the user has finished there. */

@@ -36,7 +36,7 @@ export class QTCommonSdk {
   }
 
   static onEvent(eventName: string, properties: QTProperties): void {
-    logger.debug(`current event === ${eventName}`, { properties });
+    logger.debug('current event', { eventName, properties });
     send('onEvent', [eventName, properties]);
   }
 

@@ -66,7 +66,7 @@ export async function getDeviceId(): Promise<string> {
     if (typeof info.id !== 'string' || info.id === '') throw new Error('empty Android id');
     return info.id;
   } catch (error) {
-    logger.info(`获取设备 ID 失败: ${error instanceof Error ? error.message : String(error)}`);
+    logger.info('获取设备 ID 失败', { error });
     return _getOrCreateUUID();
   }
 }

@@ -67,10 +67,6 @@ export function isValidContentId(id: unknown): id is string | number {
   return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id));
 }
 
-function describeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The push manager: push SDK start, push-click navigation and the queue until the shell is ready. */
 export class GeTuiManager {
   private static _instance: GeTuiManager | undefined;
@@ -101,15 +97,15 @@ export class GeTuiManager {
 
   // Pushes, client ids and device tokens stay at debug level: release builds print none of them.
   private debug(message: string, value?: unknown): void {
-    log.debug(`${this.logPrefix}${message}`, value);
+    log.debug(message, value);
   }
 
-  private info(message: string): void {
-    log.info(`${this.logPrefix}${message}`);
+  private info(message: string, context?: Record<string, unknown>): void {
+    log.info(message, context);
   }
 
   private warn(message: string, error?: unknown): void {
-    log.warn(`${this.logPrefix}${message}${error === undefined ? '' : describeError(error)}`);
+    log.warn(message, error === undefined ? undefined : { error });
   }
 
   /** Answers whether the push SDK was started; a failing local-notification setup reaches the caller. */
@@ -331,7 +327,7 @@ export class GeTuiManager {
     }
     const queued = this.pendingNavigations;
     this.pendingNavigations = [];
-    this.info(`App is ready, processing ${queued.length} pending navigation requests`);
+    this.info('App is ready, processing pending navigation requests', { count: queued.length });
     for (const intent of queued) this.performNavigation(intent);
   }
 

@@ -36,12 +36,12 @@ export class ImageCompressHelper {
         if (converted) workingPath = converted;
       }
     } catch (error) {
-      log.warn(`HEIF 转换失败: ${String(error)}`);
+      log.warn('HEIF 转换失败', { error });
     }
     log.info('图片压缩-实现第2行');
     try {
       const size = await Files.size(workingPath);
-      log.info(`原始图片的尺寸:${size}`);
+      log.info('原始图片的尺寸', { size });
       log.info('图片压缩-实现第3行');
       if (size <= MAX_IMAGE_BYTES) return workingPath;
 
@@ -61,7 +61,7 @@ export class ImageCompressHelper {
       return lastResult;
     } catch (error) {
       log.info('图片压缩-实现第6行失败');
-      log.info(`压缩失败: ${String(error)}`);
+      log.info('压缩失败', { error });
       // The converted JPEG, not the HEIF: the upload needs a format the server takes.
       return workingPath;
     }
@@ -86,7 +86,7 @@ export class ImageCompressHelper {
       });
       return result ?? workingPath;
     } catch (error) {
-      log.info(`参数压缩失败: ${String(error)}`);
+      log.info('参数压缩失败', { error });
       return workingPath;
     }
   }

@@ -33,7 +33,7 @@ export class LocalStorageUtil {
     try {
       decoded = JSON.parse(text);
     } catch (error) {
-      log.info(`getOneKeyLoginTrackList: 解析数据失败 → ${String(error)}`);
+      log.info('getOneKeyLoginTrackList: 解析数据失败', { error });
       return [];
     }
     // The host writes objects only; an item of any other kind is no event and is skipped.

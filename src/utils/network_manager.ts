@@ -82,6 +82,6 @@ export class NetworkManager {
         logger.error('网络状态回调失败', { error });
       }
     }
-    logger.info(`网络状态变化：${results.join(',')}`);
+    logger.info('网络状态变化', { results });
   }
 }

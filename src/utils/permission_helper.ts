@@ -22,20 +22,20 @@ export async function albumPermission(): Promise<Permission> {
 export class PermissionHelper {
   static async getCameraPermissionStatus(): Promise<boolean> {
     const status = await Permissions.status('camera');
-    log.info(`相机权限状态：${status}`);
+    log.info('相机权限状态', { status });
     return status === 'granted';
   }
 
   /** Limited photo access counts as not granted here. */
   static async getAlbumPermissionStatus(): Promise<boolean> {
     const status = await Permissions.status(await albumPermission());
-    log.info(`相册权限状态：${status}`);
+    log.info('相册权限状态', { status });
     return status === 'granted';
   }
 
   static async getAlbumPermissionStatusLimitOrGranted(): Promise<boolean> {
     const status = await Permissions.status(await albumPermission());
-    log.info(`相册权限状态：${status}`);
+    log.info('相册权限状态', { status });
     return status === 'granted' || status === 'limited';
   }
 

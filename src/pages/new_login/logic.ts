@@ -153,7 +153,7 @@ export class NewLoginLogic extends Controller {
       Toast.show(MESSAGES.codeSent);
       return true;
     } catch (error) {
-      logger.warn(`发送验证码失败: ${describe(error)}`);
+      logger.warn('发送验证码失败', { error });
       return false;
     }
   }
@@ -201,7 +201,7 @@ export class NewLoginLogic extends Controller {
         this.leave(true);
       }
     } catch (error) {
-      logger.warn(`登录失败: ${describe(error)}`);
+      logger.warn('登录失败', { error });
     } finally {
       this.loading = false;
       this.update([LOGIN_BUTTON_ID]);
@@ -270,8 +270,4 @@ export class NewLoginLogic extends Controller {
 function readUseOffAll(args: unknown): boolean {
   if (typeof args !== 'object' || args === null) return false;
   return (args as Record<string, unknown>).useOffAll === true;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

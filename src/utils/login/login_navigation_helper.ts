@@ -26,10 +26,6 @@ const UNAVAILABLE: OneKeyOutcome = { success: false, switchToLogin: false, userC
 
 const SWITCH_MESSAGES = ['切换其他登录方式', '切换到其他方式', '更换其他登录方式', '700001'];
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The user chose another sign-in method on the carrier's page. */
 export function isSwitchResult(result: OneKeyLoginResult): boolean {
   if (result.code === '700001' || result.code === '600012') return true;
@@ -86,7 +82,7 @@ export class LoginNavigationHelper {
         else await Nav.toNamed(NEW_LOGIN_ROUTE, options);
       }
     } catch (error) {
-      logger.error(`navigateToLogin failed: ${describe(error)}`);
+      logger.error('navigateToLogin failed', { error });
     }
   }
 
@@ -104,7 +100,7 @@ export class LoginNavigationHelper {
       if (!OneKeyLoginHelper.isInitialized && !(await OneKeyLoginHelper.initialize())) return UNAVAILABLE;
       const conditions = await OneKeyLoginHelper.checkLoginConditions();
       if (conditions.isSupported !== true) {
-        logger.info(`一键登录不可用: ${conditions.errorMessage ?? ''}`);
+        logger.info('一键登录不可用', { reason: conditions.errorMessage });
         return UNAVAILABLE;
       }
       await OneKeyLoginHelper.setProtocols([
@@ -121,7 +117,7 @@ export class LoginNavigationHelper {
       const failure = await LoginNavigationHelper._handleOneKeyLoginFailure(result);
       return { success: false, switchToLogin: failure.switchToLogin, userCancel: failure.userCancel };
     } catch (error) {
-      logger.warn(`一键登录异常: ${describe(error)}`);
+      logger.warn('一键登录异常', { error });
       return UNAVAILABLE;
     }
   }
@@ -148,7 +144,7 @@ export class LoginNavigationHelper {
       await LoginTrackHelper.uploadLocalTrackData();
       await OneKeyLoginHelper.quitLoginPage();
     } catch (error) {
-      logger.warn(`一键登录处理失败: ${describe(error)}`);
+      logger.warn('一键登录处理失败', { error });
       await OneKeyLoginHelper.quitLoginPage();
     }
     return stored;
@@ -162,7 +158,7 @@ export class LoginNavigationHelper {
     try {
       await OneKeyLoginHelper.quitLoginPage();
     } catch (error) {
-      logger.warn(`退出授权页面失败: ${describe(error)}`);
+      logger.warn('退出授权页面失败', { error });
     }
     return { switchToLogin: false, userCancel: isCancelResult(result) };
   }

@@ -34,7 +34,7 @@ export class OneKeyLoginHelper {
       initialized = ok;
       return ok;
     } catch (error) {
-      logger.warn(`一键登录初始化失败: ${describe(error)}`);
+      logger.warn('一键登录初始化失败', { error });
       return false;
     }
   }
@@ -47,7 +47,7 @@ export class OneKeyLoginHelper {
     try {
       return await OneKeyLoginPlugin.isSupported();
     } catch (error) {
-      logger.warn(`检查一键登录支持状态失败: ${describe(error)}`);
+      logger.warn('检查一键登录支持状态失败', { error });
       return false;
     }
   }
@@ -71,7 +71,7 @@ export class OneKeyLoginHelper {
     try {
       return await OneKeyLoginPlugin.setProtocols(protocols);
     } catch (error) {
-      logger.warn(`设置协议信息失败: ${describe(error)}`);
+      logger.warn('设置协议信息失败', { error });
       return false;
     }
   }
@@ -95,7 +95,7 @@ export class OneKeyLoginHelper {
     try {
       return await OneKeyLoginPlugin.quitLoginPage();
     } catch (error) {
-      logger.warn(`退出授权页面失败: ${describe(error)}`);
+      logger.warn('退出授权页面失败', { error });
       return false;
     }
   }
@@ -111,7 +111,7 @@ export class OneKeyLoginHelper {
       await scheduler.delay(300);
       logger.info('一键登录清理完成');
     } catch (error) {
-      logger.warn(`一键登录清理失败: ${describe(error)}`);
+      logger.warn('一键登录清理失败', { error });
     }
   }
 }

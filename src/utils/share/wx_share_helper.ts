@@ -79,7 +79,7 @@ export async function compressThumbnail(bytes: Uint8Array, codec: RasterCodecApi
     image = await image.resize(width, Math.max(1, Math.round((width * image.height) / image.width)), 'nearest');
     quality = 70;
   }
-  log.info(`最终缩略图大小: ${jpeg.length} bytes, 最终质量参数: ${quality}`);
+  log.info('最终缩略图', { bytes: jpeg.length, quality });
   return jpeg;
 }
 
@@ -108,7 +108,7 @@ export class WxShareHelper {
     if (!Nav.hasContext) return;
     const onSelect = (choice: number, posterFlag: number) => {
       TrackDetail.shareChannel(choice, model);
-      log.info(`index == ${choice}, isOperateType == 第${posterFlag}种`);
+      log.info('share choice', { index: choice, isOperateType: posterFlag });
       void this.toShareClickCall(choice, posterFlag, codeImage, model);
     };
     void Nav.bottomSheet(
@@ -152,11 +152,11 @@ export class WxShareHelper {
       return;
     }
     Loading.dismiss();
-    log.info(`海报imageBytes：：${png.length}`);
+    log.info('海报imageBytes', { bytes: png.length });
     if (choice === SHARE_SAVE_POSTER) {
       if (!Nav.hasContext) return;
       const saved = await ImageSaveUtil.saveToGallery(navigatorContext, png, `image_${scheduler.now()}`);
-      log.info(`保存图片result-----${saved}`);
+      log.info('保存图片result', { saved });
       if (Nav.hasContext) Toast.show(saved ? SAVE_SUCCEEDED_TOAST : SAVE_FAILED_TOAST);
     } else if (choice === SHARE_MOMENTS) {
       this.shareImageToTimeline(png);
@@ -175,13 +175,13 @@ export class WxShareHelper {
     const source = coverSourceOf(model);
     let bytes = await util.setImageToBytes(source);
     let thumbnail = bytes ? await this.compressThumbnailForClarity(bytes) : null;
-    log.info(`imageBytes：：${bytes?.length ?? 0}`);
+    log.info('imageBytes', { bytes: bytes?.length ?? 0 });
     // A cover that is missing, slow or no image gives way to the app's own card image.
     if (!thumbnail && source !== DEFAULT_CARD_IMAGE) {
       bytes = await util.setImageToBytes(DEFAULT_CARD_IMAGE);
       thumbnail = bytes ? await this.compressThumbnailForClarity(bytes) : null;
     }
-    log.info(`压缩后imageBytes：：${thumbnail?.length ?? 0}`);
+    log.info('压缩后imageBytes', { bytes: thumbnail?.length ?? 0 });
     await util.shareMiniProgram('release', miniProgramPathOf(model), thumbnail, model.title ?? '');
   }
 

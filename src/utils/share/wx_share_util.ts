@@ -35,10 +35,6 @@ export function sceneOf(scene: number): WeChatScene {
   return 'session';
 }
 
-function describeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function showToast(text: string): void {
   if (Nav.hasContext) Toast.show(text);
 }
@@ -82,7 +78,7 @@ export class WeChatShareUtil {
         (answer) => log.info('微信注册结果', { registered: answer === true }),
         (e: unknown) => {
           this.registered = undefined;
-          log.warn(`initWeChatSdk error: ${describeError(e)}`);
+          log.warn('initWeChatSdk error', { error: e });
         },
       );
     return this.registered;
@@ -94,7 +90,7 @@ export class WeChatShareUtil {
     try {
       installed = await this.fluwx.invoke('isWeChatInstalled');
     } catch (e) {
-      log.warn(`isWeChatInstalled error: ${describeError(e)}`);
+      log.warn('isWeChatInstalled error', { error: e });
       return false;
     }
     if (installed !== true) showToast(WECHAT_MISSING_TOAST);
@@ -131,7 +127,7 @@ export class WeChatShareUtil {
     try {
       localImagePath = await this._createSafeImage(bytes);
     } catch (e) {
-      log.warn(`分享图片失败: ${describeError(e)}`);
+      log.warn('分享图片失败', { error: e });
       showToast(SHARE_FAILED_TOAST);
       return false;
     }
@@ -142,9 +138,9 @@ export class WeChatShareUtil {
     try {
       const answer = await this.fluwx.invoke<unknown>(method, message);
       if (answer === true) return true;
-      log.warn(`${method} refused`, { answer });
+      log.warn('share refused', { method, answer });
     } catch (e) {
-      log.warn(`分享图片失败: ${describeError(e)}`);
+      log.warn('分享图片失败', { error: e });
       log.debug('堆栈信息: ', e instanceof Error ? e.stack : undefined);
     }
     showToast(SHARE_FAILED_TOAST);
@@ -166,7 +162,7 @@ export class WeChatShareUtil {
       }
       return (await Files.exists(source)) ? await Files.read(source) : null;
     } catch (e) {
-      log.warn(`读取图片数据失败: ${describeError(e)}`);
+      log.warn('读取图片数据失败', { error: e });
       return null;
     }
   }
@@ -180,12 +176,12 @@ export class WeChatShareUtil {
       // Read afresh: a cached copy would hide a slow or failing image server.
       const res = await fetch(url, { signal: abort.signal, credentials: 'omit', cache: 'no-store' });
       if (res.status !== 200) {
-        log.warn(`下载图片失败，状态码: ${res.status}`);
+        log.warn('下载图片失败', { status: res.status });
         return null;
       }
       return new Uint8Array(await res.arrayBuffer());
     } catch (e) {
-      log.warn(`网络图片下载异常: ${describeError(e)}`);
+      log.warn('网络图片下载异常', { error: e });
       return null;
     } finally {
       cancel();
@@ -206,7 +202,7 @@ export class WeChatShareUtil {
             log.debug('安全临时文件已删除: ', path);
           }
         } catch (e) {
-          log.warn(`删除安全临时文件失败: ${describeError(e)}`);
+          log.warn('删除安全临时文件失败', { error: e });
         }
       })();
     });

@@ -92,24 +92,24 @@ export class UpdateUtils {
   static async checkUpdate(): Promise<boolean> {
     try {
       const { version } = await DeviceInfo.packageInfo();
-      logger.debug(`-------${version}`);
+      logger.debug('checkUpdate', { version });
       const response = await ApiService.requestClient.post<CheckUpdateInfo>(
         CHECK_VERSION_PATH,
         { ...UPDATE_BODY, version },
         { appName: '', platform: PlantFormEnum.tanvo, showLoading: false, fromJsonT: CheckUpdateInfo.fromJson },
       );
-      logger.debug(`response111 === ${JSON.stringify(response?.toJson() ?? null)}`);
+      logger.debug('checkUpdate response', { response: response?.toJson() ?? null });
       const checkResult = response?.checkResult;
-      logger.debug(`checkResult === ${String(checkResult)}`);
+      logger.debug('checkResult', { checkResult });
       if (checkResult === 1 || checkResult === 2) {
         void UpdateUtils._showUpdateDialog(checkResult).catch((error: unknown) =>
-          logger.info(`检查更新失败: ${errorText(error)}`),
+          logger.info('检查更新失败', { error }),
         );
         return true;
       }
       return false;
     } catch (error) {
-      logger.info(`检查更新失败: ${errorText(error)}`);
+      logger.info('检查更新失败', { error });
       return false;
     }
   }
@@ -215,7 +215,7 @@ export class UpdateUtils {
       Loading.info('已取消更新');
       return false;
     } catch (error) {
-      logger.warn(`检查安装权限异常: ${errorText(error)}`);
+      logger.warn('检查安装权限异常', { error });
       Loading.error(`打开设置页面失败: ${errorText(error)}`);
       return false;
     }
@@ -255,7 +255,7 @@ export class UpdateUtils {
         return;
       }
       if (!(await Files.exists(target))) {
-        logger.warn(`APK文件不存在: ${target}`);
+        logger.warn('APK文件不存在', { path: target });
         return;
       }
       const size = await Files.size(target);
@@ -265,10 +265,10 @@ export class UpdateUtils {
         Loading.error(INCOMPLETE_PACKAGE_TEXT);
         return;
       }
-      logger.info(`准备安装APK: ${target}, 文件大小: ${(size / 1024 / 1024).toFixed(2)} MB`);
+      logger.info('准备安装APK', { path: target, sizeMb: Number((size / 1024 / 1024).toFixed(2)) });
     } catch (error) {
       UpdateUtils.isDownloading = false;
-      logger.warn(`下载APK异常: ${errorText(error)}`);
+      logger.warn('下载APK异常', { error });
       return;
     }
 
@@ -280,13 +280,12 @@ export class UpdateUtils {
       }
       logger.warn('原生安装方法失败，尝试备用方案');
       const opened = await FileOpener.open(target);
-      logger.info(`打开安装包结果 - type: ${opened.type}, message: ${opened.message}`);
+      logger.info('打开安装包结果', { type: opened.type, message: opened.message });
       if (opened.type === 'done') {
         logger.info('✅ 安装包已成功打开，正在安装...');
         return;
       }
-      logger.warn(`❌ 打开安装包失败 - type: ${opened.type}`);
-      if (opened.message !== '') logger.warn(`错误详情: ${opened.message}`);
+      logger.warn('❌ 打开安装包失败', { type: opened.type, message: opened.message });
       const message = opened.message;
       if (
         opened.type === 'permissionDenied' ||
@@ -299,7 +298,7 @@ export class UpdateUtils {
         Loading.error(`安装失败: ${message}`);
       }
     } catch (error) {
-      logger.warn(`打开安装包异常: ${errorText(error)}`);
+      logger.warn('打开安装包异常', { error });
       Loading.error(`安装失败: ${errorText(error)}`);
     }
   }
@@ -356,13 +355,13 @@ export class UpdateUtils {
   static async _installApkNative(path: string): Promise<boolean> {
     try {
       const answer = await installChannel.invoke<unknown>('installApk', { apkPath: path });
-      logger.info(`原生安装方法调用结果: ${String(answer)}`);
+      logger.info('原生安装方法调用结果', { answer });
       return answer === true;
     } catch (error) {
       if (error instanceof PlatformException) {
-        logger.warn(`调用原生安装方法失败: ${error.code} - ${error.message}`);
+        logger.warn('调用原生安装方法失败', { code: error.code, message: error.message });
       } else {
-        logger.warn(`调用原生安装方法异常: ${errorText(error)}`);
+        logger.warn('调用原生安装方法异常', { error });
       }
       return false;
     }

@@ -167,7 +167,7 @@ export class PermissionExplanationBanner {
       try {
         entry = B._showBanner(context, permissionName, description);
       } catch (error) {
-        log.info(`PermissionExplanationBanner: 无法显示权限说明提示框: ${String(error)}`);
+        log.info('PermissionExplanationBanner: 无法显示权限说明提示框', { error });
       }
     }
 
@@ -197,7 +197,7 @@ export class PermissionExplanationBanner {
       } else {
         const answer = await Permissions.request(permission);
         result = answer === 'granted';
-        log.info(`PermissionExplanationBanner: permission.request() 返回，granted=${result}`);
+        log.info('PermissionExplanationBanner: permission.request() 返回', { granted: result });
         completer.complete(result);
         if (!call.closing) {
           call.closing = true;
@@ -212,7 +212,7 @@ export class PermissionExplanationBanner {
         }
       }
     } catch (error) {
-      log.info(`权限请求异常: ${String(error)}`);
+      log.info('权限请求异常', { error });
       completer.complete(false);
       result = false;
     } finally {
@@ -237,13 +237,13 @@ export class PermissionExplanationBanner {
     log.info('PermissionExplanationBanner: 权限被拒绝，调用 onPermissionDenied');
     const count = (counts.get(type) ?? 0) + 1;
     counts.set(type, count);
-    log.info(`PermissionExplanationBanner: 权限拒绝次数: ${count}`);
+    log.info('PermissionExplanationBanner: 权限拒绝次数', { count });
     let offerSettings = false;
     try {
       const status = await Permissions.status(permission);
       offerSettings = status === 'permanentlyDenied' || (status === 'denied' && count > 1);
     } catch (error) {
-      log.warn(`PermissionExplanationBanner: 读取权限状态失败: ${String(error)}`);
+      log.warn('PermissionExplanationBanner: 读取权限状态失败', { error });
     }
     // This refusal's onPermissionDenied runs here; the dialog's buttons must not run it a second time.
     if (offerSettings && context.mounted) B._showGoToSettingsDialog(context, permissionName, description);
@@ -280,7 +280,7 @@ export class PermissionExplanationBanner {
       () => {
         Nav.back();
         void PermissionHelper.openAppSettingsPage()
-          .catch((error: unknown) => log.warn(`打开设置页面失败: ${String(error)}`))
+          .catch((error: unknown) => log.warn('打开设置页面失败', { error }))
           .then(() => onPermissionDenied?.());
       },
       '去设置',
@@ -308,7 +308,7 @@ export class PermissionExplanationBanner {
       log.info('PermissionExplanationBanner: 移除 overlayEntry');
       entry.remove();
     } catch (error) {
-      log.info(`PermissionExplanationBanner: 移除 overlayEntry 失败: ${String(error)}`);
+      log.info('PermissionExplanationBanner: 移除 overlayEntry 失败', { error });
     }
   }
 

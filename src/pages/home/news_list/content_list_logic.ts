@@ -83,7 +83,7 @@ export class ContentListLogic extends Controller {
 
   override onInit(): void {
     super.onInit();
-    logger.info(`当前频道索引：${this.index}`);
+    logger.info('当前频道索引', { index: this.index });
     const home = this.homeLogic;
     this.channelName = home?.tabTitles[this.index] ?? '';
     if (this.index >= FIRST_CHANNEL_TAB) {

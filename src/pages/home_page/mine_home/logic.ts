@@ -133,7 +133,7 @@ export class MineHomeLogic extends Controller {
       if (followNum) this.followNum = followNum;
       this.update();
     } catch (error) {
-      log.warn(`获取用户信息失败: ${error instanceof Error ? error.message : String(error)}`);
+      log.warn('获取用户信息失败', { error });
     }
   }
 

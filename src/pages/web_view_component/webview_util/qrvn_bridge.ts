@@ -116,7 +116,7 @@ export class QRVNBridge {
     log.debug('处理消息', { type, hasData: message.data !== undefined, callbackId: id });
     const handler = handlerTable.get(type);
     if (!handler) {
-      log.debug(`未注册的处理方法: ${type}`);
+      log.debug('未注册的处理方法', { type });
       if (id !== null) QRVNBridge.resolveTesmoPromise(id, webView, { success: false, message: `Method ${type} not implemented` });
       return;
     }
@@ -133,7 +133,7 @@ export class QRVNBridge {
       answer = { success: false, message: errorText(error) };
     }
     if (id !== null) QRVNBridge.resolveTesmoPromise(id, webView, answer);
-    else log.debug(`消息处理完成: ${type}`);
+    else log.debug('消息处理完成', { type });
     guarded.flush();
   }
 

@@ -4,7 +4,7 @@ export type QTLogEntry =
   | { TAG: string; Type: 'debug' | 'info'; message: unknown }
   | { TAG: string; Type: 'error'; exception: unknown };
 
-const facility = createLogger('qt_common_sdk');
+const log = createLogger('qt_common_sdk');
 
 let logEnabled = false;
 
@@ -24,18 +24,18 @@ export class QTTrackLogger {
   static d(tag: string, message: unknown): void {
     if (!logEnabled) return;
     const entry: QTLogEntry = { TAG: tag, Type: 'debug', message };
-    facility.debug('qt', entry);
+    log.debug('qt', entry);
   }
 
   static i(tag: string, message: unknown): void {
     if (!logEnabled) return;
     const entry: QTLogEntry = { TAG: tag, Type: 'info', message };
-    facility.info('qt', entry);
+    log.info('qt', entry);
   }
 
   static e(tag: string, error: unknown): void {
     if (!logEnabled) return;
     const entry: QTLogEntry = { TAG: tag, Type: 'error', exception: error };
-    facility.error('qt', entry);
+    log.error('qt', entry);
   }
 }

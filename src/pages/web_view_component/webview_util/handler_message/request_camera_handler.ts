@@ -31,7 +31,7 @@ export class RequestCameraHandler {
     try {
       if (!navigatorContext.mounted) return permissionAnswer(false, NO_CONTEXT_MESSAGE);
       const status = await Permissions.status('camera');
-      log.info(`RequestCameraHandler: 相机权限状态：${status}`);
+      log.info('RequestCameraHandler: 相机权限状态', { status });
       if (status === 'granted') return permissionAnswer(true, '相机权限已授予');
       if (status === 'permanentlyDenied') {
         log.info('RequestCameraHandler: 相机权限已被永久拒绝，不再弹窗');
@@ -40,7 +40,7 @@ export class RequestCameraHandler {
       const now = scheduler.now();
       const last = RequestCameraHandler.lastRequestAt;
       if (last !== null && now - last < REQUEST_INTERVAL_MS) {
-        log.info(`RequestCameraHandler: 请求过于频繁，忽略本次请求（距离上次请求 ${now - last}ms）`);
+        log.info('RequestCameraHandler: 请求过于频繁，忽略本次请求', { sinceLastMs: now - last });
         return permissionAnswer(false, '相机权限未授予');
       }
       RequestCameraHandler.lastRequestAt = now;
