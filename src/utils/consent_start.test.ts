@@ -6,6 +6,7 @@ import { WeChatShareUtil } from './share/wx_share_util';
 import { SDKInitHelper } from './sdk_init_helper';
 import { PrivacyPolicyAgreeUtil } from './privacy_policy_agree_util';
 import { PRIVACY_POLICY_AGREED_KEY } from './device_util';
+import { CONSENT_WITHDRAWN_KEY, withdrawPrivacyConsent } from './privacy_consent_withdrawal';
 
 afterEach(() => {
   browserHost().reset();
@@ -78,5 +79,50 @@ describe('PrivacyPolicyAgreeUtil', () => {
     await PrivacyPolicyAgreeUtil.leftDisagree();
     expect(await Preferences.getBool(PRIVACY_POLICY_AGREED_KEY)).toBeNull();
     expect(gated()).toEqual([]);
+  });
+});
+
+describe('consent given again after a withdrawal', () => {
+  const switches = () =>
+    browserHost()
+      .calls()
+      .filter((c) => c.method === 'turnOffPush' || c.method === 'turnOnPush' || c.method === 'optOut')
+      .map((c) => [c.method, c.args]);
+
+  it.each([
+    ['the consent dialog', () => PrivacyPolicyAgreeUtil.rightAgree()],
+    ['a sign-in that stores consent, or a start with consent stored', () => SDKInitHelper.initPrivacyRelatedSDKs()],
+  ])('%s switches push and analytics back on, once', async (_how, consent) => {
+    await withdrawPrivacyConsent();
+    expect(await Preferences.getBool(PRIVACY_POLICY_AGREED_KEY)).toBeNull();
+    await consent();
+    await SDKInitHelper.initPrivacyRelatedSDKs();
+    expect(switches()).toEqual([
+      ['turnOffPush', null],
+      ['optOut', [true]],
+      ['turnOnPush', null],
+      ['optOut', [false]],
+    ]);
+    expect(await Preferences.getBool(CONSENT_WITHDRAWN_KEY)).toBeNull();
+  });
+
+  it('switches nothing back without a withdrawal on record', async () => {
+    await SDKInitHelper.initPrivacyRelatedSDKs();
+    expect(switches()).toEqual([]);
+  });
+
+  it('keeps the withdrawal on record when a service cannot be switched back, and tries again on the next start', async () => {
+    await withdrawPrivacyConsent();
+    browserHost().fail('getuiflut', 'turnOnPush', 'E', 'not ready');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await SDKInitHelper.initPrivacyRelatedSDKs();
+    expect(await Preferences.getBool(CONSENT_WITHDRAWN_KEY)).toBe(true);
+    browserHost().clearScript('getuiflut', 'turnOnPush');
+    await SDKInitHelper.initPrivacyRelatedSDKs();
+    expect(switches().slice(-2)).toEqual([
+      ['turnOnPush', null],
+      ['optOut', [false]],
+    ]);
+    expect(await Preferences.getBool(CONSENT_WITHDRAWN_KEY)).toBeNull();
   });
 });

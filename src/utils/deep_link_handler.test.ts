@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Controller, Nav, Registry, installFakeScheduler, setRootLevel, type FakeScheduler } from '../core';
+import { Controller, Nav, Registry, installFakeScheduler, setRootLevel, type AppRoute, type FakeScheduler } from '../core';
 import { browserHost } from '../platform/browser/host';
 import { DEEP_LINK_CHANNEL, DeepLinkHandler, parseDeepLink } from './deep_link_handler';
+import { PrivacyPolicyAgreeUtil } from './privacy_policy_agree_util';
+import { ProtocolAlertWidget } from '../widgets/alert_widget/protocol_alert_widget';
 
 /** Stands in for the tab shell's controller: remembers every index it was asked for. */
 class FakeShell extends Controller {
@@ -29,6 +31,8 @@ beforeEach(() => {
 
 afterEach(() => {
   DeepLinkHandler.resetForTest();
+  PrivacyPolicyAgreeUtil.resetForTest();
+  localStorage.clear();
   browserHost().reset();
   Registry.reset();
   fake.uninstall();
@@ -112,18 +116,26 @@ describe('a link switches the shell', () => {
     expect(logic.asked).toEqual(expected);
   });
 
-  it('from a page deep in the stack, goes back to the same shell and then switches', () => {
-    const logic = shell();
-    const bottom = Nav.routes[0];
+  it('from a page deep in the stack, resets to a new shell alone and switches that one', () => {
+    const built: FakeShell[] = [];
+    Nav.setup({
+      routes: [
+        { name: '/home', page: () => (built.push(Registry.put(new FakeShell())), null) },
+        { name: '/newsDetailPage', page: () => null },
+      ],
+      fallback: { name: '/notfound', page: () => null },
+      initialRoute: '/home',
+    });
     void Nav.toNamed('/newsDetailPage', { arguments: { contentId: 'a' } });
     void Nav.toNamed('/newsDetailPage', { arguments: { contentId: 'b' } });
     DeepLinkHandler.handleDeepLink('quorvaneLinkApp://home');
     fake.advance(800);
     expect(routeNames()).toEqual(['/home']);
-    expect(Nav.routes[0]).toBe(bottom);
-    expect(logic.asked).toEqual([]);
+    expect(built).toHaveLength(2);
     fake.advance(500);
-    expect(logic.asked).toEqual([0]);
+    expect(built[0].isClosed).toBe(true);
+    expect(built[0].asked).toEqual([]);
+    expect(built[1].asked).toEqual([0]);
   });
 
   it.each(['quorvaneLinkApp://waybill', 'quorvaneLinkApp://nothing', 'ftp://home'])(
@@ -175,5 +187,67 @@ describe('a link switches the shell', () => {
       if (method === 'debug') expect(printed).toContain('secret-42');
       else expect(printed).not.toContain('secret-42');
     }
+  });
+});
+
+describe('a link and a dialog the reader must answer', () => {
+  const shell = () => Registry.put(new FakeShell());
+
+  /** Lets time pass until `check` holds: the link goes on in steps that start on promises. */
+  const passUntil = (check: () => void) =>
+    vi.waitFor(() => {
+      fake.advance(100);
+      check();
+    });
+
+  it.each([
+    ['agreed', 0, [1]],
+    ['refused', 1, []],
+  ])('waits under the consent prompt, and acts once consent is %s', async (_answer, button, expected) => {
+    const logic = shell();
+    const dialog = vi.spyOn(ProtocolAlertWidget, 'showAlert');
+    PrivacyPolicyAgreeUtil.alertPrivacyPolicy();
+    const prompt = Nav.current!;
+    const outcome = PrivacyPolicyAgreeUtil.pendingConsent!;
+    DeepLinkHandler.handleDeepLink('quorvaneLinkApp://mine');
+    fake.advance(10_000);
+    expect(Nav.routes).toContain(prompt);
+    expect(logic.asked).toEqual([]);
+
+    // As the dialog's button does: it closes its own route, then runs its handler.
+    Nav.close(prompt);
+    dialog.mock.calls[0][button]?.();
+    await outcome;
+    if (expected.length > 0) await passUntil(() => expect(logic.asked).toEqual(expected));
+    fake.advance(10_000);
+    expect(logic.asked).toEqual(expected);
+  });
+
+  it('drops a link when the consent prompt is closed by the back key', async () => {
+    const logic = shell();
+    PrivacyPolicyAgreeUtil.alertPrivacyPolicy();
+    const outcome = PrivacyPolicyAgreeUtil.pendingConsent!;
+    DeepLinkHandler.handleDeepLink('quorvaneLinkApp://mine');
+    fake.advance(800);
+    Nav.handleBackRequest();
+    await expect(outcome).resolves.toBe(false);
+    fake.advance(10_000);
+    expect(logic.asked).toEqual([]);
+  });
+
+  it('waits behind a forced dialog from a page deep in the stack, leaving both where they are', async () => {
+    const logic = shell();
+    void Nav.toNamed('/newsDetailPage', { arguments: { contentId: 'a' } });
+    let forced: AppRoute | undefined;
+    void Nav.dialog((route) => ((forced = route), null), { barrierDismissible: false, canPop: false });
+    DeepLinkHandler.handleDeepLink('quorvaneLinkApp://mine');
+    fake.advance(20_000);
+    expect(routeNames()).toEqual(['/home', '/newsDetailPage', undefined]);
+    expect(logic.asked).toEqual([]);
+
+    Nav.close(forced);
+    fake.advance(1_000);
+    expect(routeNames()).toEqual(['/home']);
+    expect(logic.asked).toEqual([1]);
   });
 });

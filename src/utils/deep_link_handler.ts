@@ -1,5 +1,6 @@
 import { Nav, Registry, createLogger, scheduler } from '../core';
 import { MethodChannel } from '../platform';
+import { PrivacyPolicyAgreeUtil } from './privacy_policy_agree_util';
 
 export const DEEP_LINK_CHANNEL = 'com.quorvane.rorozari/deepLink';
 export const DEEP_LINK_SCHEME = 'quorvaneLinkApp';
@@ -121,17 +122,43 @@ export class DeepLinkHandler {
     return shell !== undefined && Registry.isRegistered(shell);
   }
 
-  // The stack ends as the shell alone. When the shell already lies at the bottom,
-  // the pages above it are popped: building a second shell beside the first would
-  // hand it the controller that leaves with the old one.
   private static resetToHome(): void {
     log.info(`导航到首页: ${HOME_ROUTE}`);
-    const bottom = Nav.routes[0];
-    if (bottom?.name === HOME_ROUTE) Nav.until((r) => r === bottom);
-    else void Nav.offAllNamed(HOME_ROUTE);
+    void Nav.offAllNamed(HOME_ROUTE);
+  }
+
+  /**
+   * Runs `act` once nothing the reader must answer is showing: at once when nothing
+   * is. A link that comes while the consent prompt is pending waits for the answer
+   * and is dropped unless it is consent; under any other dialog that must be
+   * answered (a forced update) it waits until that dialog has gone.
+   */
+  private static whenFree(act: () => void): void {
+    const consent = PrivacyPolicyAgreeUtil.pendingConsent;
+    if (consent) {
+      void consent.then((agreed) => {
+        if (agreed) DeepLinkHandler.whenFree(act);
+        else log.info('未同意隐私政策，忽略深度链接');
+      });
+      return;
+    }
+    const held = Nav.routes.find((r) => r.mustAnswer);
+    if (held) {
+      const stop = Nav.subscribe(() => {
+        if (Nav.routes.includes(held)) return;
+        stop();
+        DeepLinkHandler.whenFree(act);
+      });
+      return;
+    }
+    act();
   }
 
   private static _navigateToPage(page: string): void {
+    DeepLinkHandler.whenFree(() => DeepLinkHandler.navigateNow(page));
+  }
+
+  private static navigateNow(page: string): void {
     try {
       log.info(`开始导航到页面: ${page}, 当前路由: ${DeepLinkHandler.currentRouteName() ?? ''}`);
       if (DeepLinkHandler.isShellRegistered()) {
@@ -175,22 +202,38 @@ export class DeepLinkHandler {
       log.warn('TabbarLogic 初始化超时，无法切换 tab');
       return;
     }
-    scheduler.timer(200 + 50 * attempt, () => {
-      try {
-        const shell = DeepLinkHandler.shell;
-        if (!shell) throw new Error('no tab shell');
-        const logic = Registry.find(shell);
-        if (DeepLinkHandler.currentRouteName() === HOME_ROUTE) DeepLinkHandler._switchTab(logic, page);
-        else {
-          log.info('当前不在首页，先导航到首页');
-          DeepLinkHandler.resetToHome();
-          scheduler.timer(AFTER_RESET_MS, () => DeepLinkHandler._switchTab(logic, page));
+    scheduler.timer(200 + 50 * attempt, () =>
+      DeepLinkHandler.whenFree(() => {
+        try {
+          const logic = DeepLinkHandler.findShell();
+          if (DeepLinkHandler.currentRouteName() === HOME_ROUTE) DeepLinkHandler._switchTab(logic, page);
+          else {
+            log.info('当前不在首页，先导航到首页');
+            DeepLinkHandler.resetToHome();
+            // The reset builds a new shell; the one found above left with its route.
+            scheduler.timer(AFTER_RESET_MS, () => DeepLinkHandler.whenFree(() => DeepLinkHandler._switchToShownShell(page)));
+          }
+        } catch (e) {
+          log.info(`TabbarLogic 未找到，重试 ${attempt + 1}/${SWITCH_TRY_ATTEMPTS}: ${describeError(e)}`);
+          DeepLinkHandler._tryNavigateToTab(page, attempt + 1);
         }
-      } catch (e) {
-        log.info(`TabbarLogic 未找到，重试 ${attempt + 1}/${SWITCH_TRY_ATTEMPTS}: ${describeError(e)}`);
-        DeepLinkHandler._tryNavigateToTab(page, attempt + 1);
-      }
-    });
+      }),
+    );
+  }
+
+  private static findShell(): TabShell {
+    const shell = DeepLinkHandler.shell;
+    if (!shell) throw new Error('no tab shell');
+    return Registry.find(shell);
+  }
+
+  private static _switchToShownShell(page: string): void {
+    try {
+      DeepLinkHandler._switchTab(DeepLinkHandler.findShell(), page);
+    } catch (e) {
+      log.info(`TabbarLogic 未找到，重试 1/${SWITCH_TRY_ATTEMPTS}: ${describeError(e)}`);
+      DeepLinkHandler._tryNavigateToTab(page, 1);
+    }
   }
 
   private static _switchTab(tabBarLogic: TabShell, page: string): void {

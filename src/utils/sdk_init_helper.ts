@@ -1,6 +1,7 @@
 import { createLogger } from '../core';
 import { GeTuiManager } from './getui_utils';
 import { requestNotificationPermission } from './notifications';
+import { restoreAfterWithdrawal } from './privacy_consent_withdrawal';
 import { WeChatShareUtil } from './share/wx_share_util';
 
 const _logger = createLogger('SDKInitHelper');
@@ -28,5 +29,8 @@ export class SDKInitHelper {
     } catch (e) {
       _logger.warn(`请求微信初始化失败: ${String(e)}`);
     }
+    // Consent given again after a withdrawal: push and analytics were switched off
+    // at their SDKs, which remember it; starting them is not enough.
+    await restoreAfterWithdrawal();
   }
 }

@@ -227,8 +227,8 @@ describe('consent', () => {
     expect(dialog).toHaveBeenCalledTimes(1);
     expect(await gateway.requests(SMS_LOGIN_PATH)).toEqual([]);
 
-    // The dialog closes itself, then calls back.
-    Nav.back();
+    // The dialog closes its own route, then calls back.
+    Nav.close(Nav.current);
     await logic._agreeAndLogin();
     expect(logic.agreed).toBe(true);
     await expect(result).resolves.toEqual(LOGIN_RESULT);

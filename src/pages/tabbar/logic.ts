@@ -5,7 +5,6 @@ import { SystemApp } from '../../platform';
 import { TabBarIndexEvent } from '../../events';
 import { UserStore } from '../../store/user_store';
 import { globalEventBus } from '../../utils/global_event_bus';
-import { _isPrivacyPolicyAgreed } from '../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../utils/privacy_policy_agree_util';
 import { HomePage } from '../home/home_page';
 import { MineTabPage, loadMineTab, loadMineTabWhenIdle } from './mine_tab';
@@ -51,7 +50,7 @@ export class TabBarLogic extends Controller {
   }
 
   async checkPrivacyAgreeStatus(): Promise<void> {
-    if (!(await _isPrivacyPolicyAgreed())) PrivacyPolicyAgreeUtil.alertPrivacyPolicy();
+    await PrivacyPolicyAgreeUtil.alertIfNotAgreed();
   }
 
   changeIndex(index: number): void {

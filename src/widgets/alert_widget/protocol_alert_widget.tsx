@@ -1,4 +1,4 @@
-import { Nav, h, r, sp, w } from '../../core';
+import { Nav, h, r, sp, useRoute, w } from '../../core';
 import { WebUrlValue } from '../../utils/web_url_value';
 import { protocolPrivacyUrl, protocolUserUrl } from './protocol_urls';
 import { PROTOCOL_CONSENT_TEXT, splitProtocolText, type ProtocolLink } from './protocol_text';
@@ -10,10 +10,11 @@ const LINKS: Record<ProtocolLink, { url: () => string; title: string }> = {
 };
 
 function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: () => void }) {
+  const route = useRoute();
   // The dialog closes itself before its callback runs; callbacks never close it again.
+  // A second tap while it fades out finds it closing and runs nothing.
   const closeThen = (callback: () => void) => () => {
-    Nav.back();
-    callback();
+    if (Nav.close(route)) callback();
   };
   return (
     <div
@@ -76,11 +77,16 @@ function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: (
 
 /** The privacy-consent dialog. */
 export class ProtocolAlertWidget {
-  /** Shows the dialog over the current page and returns at once; a tap outside does nothing. */
-  static showAlert(agree: () => void, disagree: () => void): void {
+  /**
+   * Shows the dialog over the current page and returns at once; a tap outside does
+   * nothing. No stack reset or link takes it away: only its buttons and the back key
+   * close it. `onClosed` hears that it has gone, however it went.
+   */
+  static showAlert(agree: () => void, disagree: () => void, onClosed?: () => void): void {
     void Nav.dialog(() => <ProtocolAlertView agree={agree} disagree={disagree} />, {
       barrierColor: 'rgba(0, 0, 0, 0.3)',
       barrierDismissible: false,
-    });
+      mustAnswer: true,
+    }).then(() => onClosed?.());
   }
 }

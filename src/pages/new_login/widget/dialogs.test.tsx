@@ -53,6 +53,18 @@ describe('dialogs on the navigator', () => {
     expect(seen).toEqual([`${which} with 1 routes`]);
   });
 
+  it('a second tap on the consent dialog while it fades out runs no handler, and a reset keeps it', () => {
+    const agree = vi.fn();
+    act(() => ProtocolAlertWidget.showAlert(agree, vi.fn()));
+    act(() => void Nav.offAllNamed('/home'));
+    expect(Nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    const button = screen.getByRole('button', { name: '同意并使用' });
+    act(() => fireEvent.click(button));
+    act(() => fireEvent.click(button));
+    expect(agree).toHaveBeenCalledTimes(1);
+    expect(Nav.routes).toHaveLength(1);
+  });
+
   it('the consent dialog ignores taps outside; back closes it without a callback', () => {
     const agree = vi.fn();
     const disagree = vi.fn();
