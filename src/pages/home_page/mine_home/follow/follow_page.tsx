@@ -5,6 +5,7 @@ import { PagedListView } from '../../../../widgets/paged_list_view';
 import { UserType, type FollowUserModel } from './bean/follow_user_model';
 import { FollowLogic } from './follow_logic';
 import { AvatarImage } from './widget/avatar_image';
+import { FollowPlusIcon } from './widget/follow_plus_icon';
 import './follow_page.css';
 
 /** The kind tag of a followed account: "机构", "个人", or none. */
@@ -78,15 +79,7 @@ function FollowToggle({ entry, logic }: { entry: FollowUserModel; logic: FollowL
           data-followed={followed}
           style={{ fontSize: sp(13), padding: `${h(4)}px ${w(10)}px` }}
         >
-          {!followed && (
-            <AssetImage
-            src={StringExt.myAssets('author_add_follow')}
-            width={w(9)}
-            height={w(9)}
-            tint="var(--color5)"
-            style={{ marginRight: w(3) }}
-          />
-          )}
+          {!followed && <FollowPlusIcon />}
           {followed ? '已关注' : '关注'}
         </span>
       </DebounceGestureDetector>

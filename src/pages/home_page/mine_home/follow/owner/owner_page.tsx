@@ -9,6 +9,7 @@ import { LoadStateView } from '../../../../../widgets/load_state_view';
 import { PagedListView } from '../../../../../widgets/paged_list_view';
 import { ContentCards } from '../../content_cards';
 import { AvatarImage } from '../widget/avatar_image';
+import { FollowPlusIcon } from '../widget/follow_plus_icon';
 import type { OtherAuthorModel } from './bean/author_models';
 import { OwnerPageLogic, OwnerRegion, signedInUserId } from './owner_page_logic';
 import './owner_page.css';
@@ -151,16 +152,7 @@ function FollowButton({ followed, waiting, onTap }: { followed: boolean | null; 
         aria-disabled={waiting || undefined}
         style={{ fontSize: sp(14), padding: `${h(4)}px ${w(8)}px` }}
       >
-        {look === 'notFollowed' && (
-          <AssetImage
-            src={StringExt.myAssets('author_add_follow')}
-            width={w(9)}
-            height={w(9)}
-            tint="var(--color5)"
-            style={{ marginRight: w(3) }}
-            testId="follow-plus"
-          />
-        )}
+        {look === 'notFollowed' && <FollowPlusIcon testId="follow-plus" />}
         {followed === true ? '已关注' : '关注'}
       </span>
     </DebounceGestureDetector>
@@ -205,6 +197,10 @@ function OwnerTabPages({ logic }: { logic: OwnerPageLogic }) {
   }, [index]);
   // Until the tabs come, the space below the header says the author's page is on its way.
   if (!logic.tabsShown) return <LoadStateView state="loading" topPadding={h(80)} testId="owner-state" />;
+  const tabLists = [
+    { testId: 'owner-list-article', list: logic.article, loadMore: () => logic.loadMoreArticle() },
+    { testId: 'owner-list-video', list: logic.video, loadMore: () => logic.loadMoreVideo() },
+  ];
   return (
     <div className="owner-pages">
       <Swiper
@@ -214,26 +210,13 @@ function OwnerTabPages({ logic }: { logic: OwnerPageLogic }) {
         stuckAtBoundary
         onIndexChange={(i) => logic.onTabChanged(i)}
       >
-        <Swiper.Item>
-          <PagedListView
-            testId="owner-list-article"
-            list={logic.article}
-            onRefresh={() => logic.retryList(0)}
-            onLoadMore={() => logic.loadMoreArticle()}
-          >
-            <ContentCards items={logic.articleList} />
-          </PagedListView>
-        </Swiper.Item>
-        <Swiper.Item>
-          <PagedListView
-            testId="owner-list-video"
-            list={logic.video}
-            onRefresh={() => logic.retryList(1)}
-            onLoadMore={() => logic.loadMoreVideo()}
-          >
-            <ContentCards items={logic.videoList} />
-          </PagedListView>
-        </Swiper.Item>
+        {tabLists.map(({ testId, list, loadMore }, i) => (
+          <Swiper.Item key={testId}>
+            <PagedListView testId={testId} list={list} onRefresh={() => logic.retryList(i)} onLoadMore={loadMore}>
+              <ContentCards items={list.items} />
+            </PagedListView>
+          </Swiper.Item>
+        ))}
       </Swiper>
     </div>
   );
