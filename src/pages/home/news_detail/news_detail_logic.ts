@@ -1,5 +1,7 @@
 import { Controller, InFlightGuard, Nav, scheduler, Toast, type AppRoute } from '../../../core';
 import { SessionExpiry } from '../../../utils/login/session_expiry';
+import { globalEventBus } from '../../../utils/global_event_bus';
+import { InteractionChangedEvent, type InteractionKind } from '../../../events';
 import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';
 import { WxShareHelper } from '../../../utils/share/wx_share_helper';
@@ -44,6 +46,7 @@ interface Toggle {
   remove: (id: string) => Promise<boolean>;
   added: string;
   removed: string;
+  kind: InteractionKind;
 }
 
 const LIKE: Toggle = {
@@ -58,6 +61,7 @@ const LIKE: Toggle = {
   remove: (id) => HomeService.getNewsLikeCancel(id),
   added: '点赞成功',
   removed: '取消点赞成功',
+  kind: 'like',
 };
 
 const FAVOURITE: Toggle = {
@@ -72,6 +76,7 @@ const FAVOURITE: Toggle = {
   remove: (id) => HomeService.getNewsCollectionCancel(id),
   added: '收藏成功',
   removed: '取消收藏成功',
+  kind: 'favorite',
 };
 
 /** One article page: its detail, related articles, and the like, favourite and share actions. */
@@ -222,6 +227,7 @@ export class NewsDetailLogic extends Controller {
       Toast.show(current ? t.removed : t.added, { durationMs: RESULT_TOAST_MS });
       if (detail) t.setFlag(detail, !current);
       this.update([BOTTOM_WIDGET_ID]);
+      globalEventBus.fire(new InteractionChangedEvent(t.kind, this.contentId, !current, this));
     } catch (e) {
       log.warn('toggle failed', { error: e });
     }

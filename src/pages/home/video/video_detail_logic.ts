@@ -1,5 +1,7 @@
 import { Controller, InFlightGuard, Nav, Toast, scheduler, type Cancel } from '../../../core';
 import { UserStore } from '../../../store/user_store';
+import { InteractionChangedEvent } from '../../../events';
+import { globalEventBus } from '../../../utils/global_event_bus';
 import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';
 import { WxShareHelper } from '../../../utils/share/wx_share_helper';
@@ -299,6 +301,7 @@ export class VideoDetailLogic extends Controller {
     Toast.show(current ? kind.removed : kind.added, { durationMs: 1000 });
     detail[kind.flag] = !current;
     this.update([AUTHOR_INFO_ID]);
+    globalEventBus.fire(new InteractionChangedEvent(kind.flag === 'liked' ? 'like' : 'favorite', id, !current, this));
   }
 
   /** Closes the pager once, however many failures report; a page already gone stays gone. */

@@ -1,6 +1,8 @@
 import type { PageRequest } from '../../../../core';
 import { FormatUtils } from '../../../../utils/format_utils';
 import type { NewsItem } from '../../../home/model';
+import { InteractionChangedEvent } from '../../../../events';
+import { globalEventBus } from '../../../../utils/global_event_bus';
 import { MineHomeService } from '../../api_services';
 import { ContentTabLists } from '../content_tab_lists';
 import { CollectionPageType, type CollectionModel } from './bean/collection_model';
@@ -17,6 +19,8 @@ export function collectionPageTypeOf(argument: unknown): CollectionPageType {
 
 /** The favourites or likes page's controller: two paged lists, articles and videos. */
 export class CollectionLogic extends ContentTabLists {
+  private stopListening: (() => void) | undefined;
+
   constructor(readonly pageType: CollectionPageType) {
     super();
   }
@@ -44,6 +48,17 @@ export class CollectionLogic extends ContentTabLists {
     super.onInit();
     void this.loadArticleList({ refresh: true });
     void this.loadVideoList({ refresh: true });
+    // An item kept or liked (or no longer) on its own page: the lists and their counts read it again.
+    this.stopListening = globalEventBus.on(InteractionChangedEvent, (e) => {
+      if (e.kind !== this.pageType || this.isClosed) return;
+      void this.loadArticleList({ refresh: true });
+      void this.loadVideoList({ refresh: true });
+    });
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    super.onClose();
   }
 
   loadArticleList({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {

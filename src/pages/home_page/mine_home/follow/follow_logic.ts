@@ -1,4 +1,6 @@
 import { Controller, InFlightGuard, Nav, PagedList, Toast, createLogger } from '../../../../core';
+import { InteractionChangedEvent } from '../../../../events';
+import { globalEventBus } from '../../../../utils/global_event_bus';
 import { MineHomeService } from '../../api_services';
 import type { FollowUserModel } from './bean/follow_user_model';
 
@@ -24,6 +26,7 @@ export class FollowLogic extends Controller {
 
   /** One follow or unfollow per author at a time, so the row ends on the server's last word. */
   private readonly followActions = new InFlightGuard<string>();
+  private stopListening: (() => void) | undefined;
 
   constructor() {
     super();
@@ -54,9 +57,11 @@ export class FollowLogic extends Controller {
   override onInit(): void {
     super.onInit();
     void this.loadFollowList(true);
+    this.stopListening = globalEventBus.on(InteractionChangedEvent, (e) => this.followChangedElsewhere(e));
   }
 
   override onClose(): void {
+    this.stopListening?.();
     this.refreshController.dispose();
     super.onClose();
   }
@@ -88,6 +93,18 @@ export class FollowLogic extends Controller {
     await this.followActions.run(entry.followeeId, () => this.sendFollow(entry));
   }
 
+  /** A follow changed on another page (the author's own): the row shows it, a new followee comes in with a refresh. */
+  private followChangedElsewhere(e: InteractionChangedEvent): void {
+    if (e.kind !== 'follow' || e.source === this || this.isClosed) return;
+    const rows = this.followList.filter((entry) => entry.followeeId === e.targetId);
+    if (rows.length === 0) {
+      if (e.active) void this.refreshNew();
+      return;
+    }
+    for (const entry of rows) entry.isFollowed = e.active;
+    this.update();
+  }
+
   private async sendFollow(entry: FollowUserModel): Promise<void> {
     try {
       const ok = entry.isFollowed
@@ -96,6 +113,7 @@ export class FollowLogic extends Controller {
       if (!ok || this.isClosed) return;
       entry.isFollowed = !entry.isFollowed;
       this.update();
+      globalEventBus.fire(new InteractionChangedEvent('follow', entry.followeeId, entry.isFollowed, this));
     } catch (e) {
       log.warn('关注操作失败: ', e);
     }

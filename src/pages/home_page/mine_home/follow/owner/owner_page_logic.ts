@@ -1,5 +1,7 @@
-import { Toast, createLogger, type PageRequest, type PagedList } from '../../../../../core';
+import { InFlightGuard, Toast, createLogger, type PageRequest, type PagedList } from '../../../../../core';
+import { InteractionChangedEvent } from '../../../../../events';
 import { UserStore } from '../../../../../store/user_store';
+import { globalEventBus } from '../../../../../utils/global_event_bus';
 import { FormatUtils } from '../../../../../utils/format_utils';
 import type { NewsItem } from '../../../../home/model';
 import { LoginNavigationHelper } from '../../../../new_login/utils/login_navigation_helper';
@@ -54,6 +56,9 @@ export class OwnerPageLogic extends ContentTabLists {
   firstLoadDone = false;
 
   private firstLoad: Promise<void> = Promise.resolve();
+  private readonly followAction = new InFlightGuard<'follow'>();
+  private readonly stops: Array<() => void> = [];
+  private signedInAs: string | null = UserStore.token;
 
   constructor(private readonly routeArgument: unknown) {
     super();
@@ -63,6 +68,22 @@ export class OwnerPageLogic extends ContentTabLists {
     super.onInit();
     this.userId = authorIdOf(this.routeArgument);
     this.firstLoad = this.loadAllData();
+    // What this page shows of the follow depends on who reads it and on what other pages changed.
+    this.stops.push(
+      globalEventBus.on(InteractionChangedEvent, (e) => {
+        if (e.kind === 'follow' && e.targetId === this.userId && e.source !== this && !this.isClosed) void this.loadOverview();
+      }),
+      UserStore.subscribe((session) => {
+        if (session.token === this.signedInAs) return;
+        this.signedInAs = session.token;
+        if (hasToken() && !this.isClosed) void this.loadOverview();
+      }),
+    );
+  }
+
+  override onClose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    super.onClose();
   }
 
   /** The tab bar and the tab pages show once the first frame is drawn and the first load is over. */
@@ -170,6 +191,10 @@ export class OwnerPageLogic extends ContentTabLists {
       void LoginNavigationHelper.navigateToLogin();
       return;
     }
+    await this.followAction.run('follow', () => this.sendFollow());
+  }
+
+  private async sendFollow(): Promise<void> {
     try {
       let overview = this.overview;
       if (!overview) {
@@ -186,6 +211,7 @@ export class OwnerPageLogic extends ContentTabLists {
       if (!ok) return;
       overview.followed = !wasFollowed;
       if (overview.followed) TrackMine.AuthorPagefollowClick(this.authorInfo);
+      globalEventBus.fire(new InteractionChangedEvent('follow', this.userId, overview.followed, this));
       this.update([OwnerRegion.header, OwnerRegion.navBar]);
       await this.loadOverview();
       this.update([OwnerRegion.header, OwnerRegion.navBar]);
