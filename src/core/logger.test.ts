@@ -72,6 +72,15 @@ describe('logger', () => {
     }
   });
 
+  it.each([
+    ['a failure whose text names the number', { error: new Error('发送验证码失败: 13800138000') }, { error: { name: 'Error', message: '发送验证码失败: ***' } }],
+    ['a number in a list of values', { results: ['wifi', '13912345678'] }, { results: ['wifi', '***'] }],
+  ])('a value moved out of the message is masked in the context: %s', (_name, context, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    createLogger('NewLoginLogic').warn('登录失败', context);
+    expect(warn).toHaveBeenCalledWith('[NewLoginLogic] 登录失败', expected);
+  });
+
   it('survives cyclic contexts and reduces errors to name and message', () => {
     const cyclic: Record<string, unknown> = { a: 1 };
     cyclic.self = cyclic;

@@ -37,7 +37,7 @@ const isMasked = (key: string) => isSecretKey(key) || isPersonalKey(key) || isCr
 export function redact(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return maskMobileNumbers(value);
   if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Error) return { name: value.name, message: value.message };
+  if (value instanceof Error) return { name: value.name, message: maskMobileNumbers(value.message) };
   if (seen.has(value) || depth > 6) return '[…]';
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1, seen));

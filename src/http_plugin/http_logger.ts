@@ -1,18 +1,18 @@
 import { AxiosHeaders, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { redact } from '../core';
 
-/** A copy fit for a log: secrets masked, JSON texts masked inside, byte bodies as their size. */
+/** A copy fit for a log: secrets masked, JSON texts decoded so their fields are masked too, byte bodies as their size. */
 export function redactForLog(value: unknown): unknown {
   if (typeof value === 'string') {
     const trimmed = value.trimStart();
     if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
       try {
-        return JSON.stringify(redact(JSON.parse(value) as unknown));
+        return redact(JSON.parse(value) as unknown);
       } catch {
-        return value;
+        return redact(value);
       }
     }
-    return value;
+    return redact(value);
   }
   if (value instanceof Uint8Array || value instanceof ArrayBuffer) return `<${value.byteLength} bytes>`;
   if (value instanceof AxiosHeaders) return redact(value.toJSON());
@@ -76,33 +76,36 @@ export function installLogPool(instance: AxiosInstance, pool: HttpLogPool): void
   );
 }
 
+export type LogLine = (message: string, context: Record<string, unknown>) => void;
+
 /** Prints requests, answers and transport errors, with secrets masked. */
-export function installConsoleLogger(instance: AxiosInstance, print: (line: string) => void): void {
-  const show = (v: unknown) => {
-    try {
-      const safe = redactForLog(v);
-      return typeof safe === 'string' ? safe : JSON.stringify(safe);
-    } catch {
-      return String(v);
-    }
-  };
+export function installConsoleLogger(instance: AxiosInstance, print: LogLine): void {
   instance.interceptors.request.use((config) => {
-    print(
-      `→ ${(config.method ?? 'get').toUpperCase()} ${address(config)} headers=${show(config.headers)}` +
-        (config.data !== undefined ? ` body=${show(config.data)}` : ''),
-    );
+    print('→ request', {
+      method: (config.method ?? 'get').toUpperCase(),
+      url: address(config),
+      headers: redactForLog(config.headers),
+      ...(config.data !== undefined ? { body: redactForLog(config.data) } : {}),
+    });
     return config;
   });
   instance.interceptors.response.use(
     (response: AxiosResponse) => {
-      print(`← ${response.status} ${address(response.config)} headers=${show(response.headers)} body=${show(response.data)}`);
+      print('← response', {
+        status: response.status,
+        url: address(response.config),
+        headers: redactForLog(response.headers),
+        body: redactForLog(response.data),
+      });
       return response;
     },
     (error: AxiosError) => {
-      print(
-        `✖ ${error.code ?? 'error'} ${address(error.config)} ${error.message}` +
-          (error.response ? ` status=${error.response.status} body=${show(error.response.data)}` : ''),
-      );
+      print('✖ request failed', {
+        code: error.code ?? 'error',
+        url: address(error.config),
+        message: error.message,
+        ...(error.response ? { status: error.response.status, body: redactForLog(error.response.data) } : {}),
+      });
       return Promise.reject(error);
     },
   );

@@ -136,10 +136,9 @@ describe('signed POST', () => {
     } finally {
       setRootLevel('info');
     }
-    const printed = debug.mock.calls
-      .map((c) => String(c[0]))
-      .map((line) => /x-request-id added: ([0-9a-f]{32})/.exec(line)?.[1])
-      .find((id) => id !== undefined);
+    const printed = (debug.mock.calls as [string, { requestId?: string }?][]).find(([line]) =>
+      line.includes('x-request-id added'),
+    )?.[1]?.requestId;
     const sent = (await lastRequest(ECHO)).headers['x-request-id'];
     expect(printed).toMatch(/^[0-9a-f]{32}$/);
     expect(sent).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
@@ -317,6 +316,17 @@ describe('answers', () => {
     expect((entry.data as Record<string, unknown>).keep).toBe(1);
   });
 
+  it.each(['token', 'accessToken', 'smsVerificationCode', 'password', 'refresh_token', 'smsCode', 'authorization'])(
+    'leaves the sign-in secret "%s" out of the failed-call report',
+    async (key) => {
+      await answer({ succeed: false, code: 'B-1', message: 'no' });
+      await t.client.post('/demo/echo', { keep: 1, [key]: 'secret-1' });
+      const req = t.httpLogs[0].reqJson as Record<string, unknown>;
+      expect(req).toMatchObject({ keep: 1 });
+      expect(JSON.stringify(req)).not.toContain('secret-1');
+    },
+  );
+
   it('a failing HTTP-log hook changes nothing else', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     t = makeClient(gw.origin, {
@@ -327,7 +337,9 @@ describe('answers', () => {
     await answer({ succeed: false, code: 'B-1', message: '失败了' });
     expect(await t.client.post('/demo/echo', {})).toBeNull();
     expect(t.feedback.toasts).toEqual(['失败了']);
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('http_log track error in _handleResponse: '))).toBe(true);
+    expect(warn).toHaveBeenCalledWith('[RequestClient] http_log track error in _handleResponse', {
+      error: { name: 'Error', message: 'analytics down' },
+    });
   });
 });
 
@@ -534,8 +546,8 @@ describe('console logger', () => {
   it('masks passport, Authorization and token', async () => {
     const lines: string[] = [];
     setRootLevel('all');
-    vi.spyOn(console, 'info').mockImplementation((line: unknown) => {
-      lines.push(String(line));
+    vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => {
+      lines.push(JSON.stringify(args));
     });
     try {
       t = makeClient(gw.origin, { logToConsole: true });
@@ -549,5 +561,28 @@ describe('console logger', () => {
     expect(all).toContain('/gateway/orbn-account/demo/echo');
     expect(all).toContain('"passport":"***"');
     expect(all).not.toMatch(/secret-token/);
+  });
+
+  it('keeps the line a fixed text and masks the request\'s values in its context', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    setRootLevel('all');
+    try {
+      t = makeClient(gw.origin, { logToConsole: true });
+      t.session.token = 'secret-token-1';
+      await answer({ succeed: true, model: { userPhone: '13800138000' } });
+      await t.client.post('/demo/echo', { telephone: '13912345678', smsVerificationCode: '246810', keep: 'k' });
+    } finally {
+      setRootLevel('info');
+    }
+    const calls = info.mock.calls as [string, Record<string, unknown>][];
+    expect(calls.map(([message]) => message)).toEqual(['[RequestClient] → request', '[RequestClient] ← response']);
+    const [[, request], [, response]] = calls;
+    expect(request).toMatchObject({
+      method: 'POST',
+      url: expect.stringContaining('/gateway/orbn-account/demo/echo'),
+      body: expect.objectContaining({ telephone: '***', smsVerificationCode: '***', passport: '***', keep: 'k' }),
+    });
+    expect(response).toMatchObject({ status: 200, body: { succeed: true, model: { userPhone: '***' } } });
+    expect(JSON.stringify(calls)).not.toMatch(/secret-token|13912345678|13800138000|246810/);
   });
 });

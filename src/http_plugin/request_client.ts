@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createLogger } from '../core';
+import { isSecretKey } from '../core/redaction';
 import { Files } from '../platform';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../utils/json_reader';
 import { ApiException, DEFAULT_FAILURE_MESSAGE, FORMAT_FAILURE_MESSAGE } from './api_exception';
@@ -60,9 +61,6 @@ export interface RequestArgs<T, P extends string> {
 
 export type DownloadProgress = (received: number, total: number) => void;
 
-/** Credentials that never go into the failed-call report. */
-const UNLOGGED_KEYS = ['passport', 'token', 'accessToken', 'smsVerificationCode'];
-
 const UPLOAD_PATH = '/gateway/orbn-content/upload/local';
 
 /** "/gateway" + ("/" + service, unless empty) + path. */
@@ -100,7 +98,7 @@ export class RequestClient<P extends string = string> {
     // interceptor goes in first so that it runs last, after the logger and the pool.
     this.httpClient.interceptors.request.use((c) => this.interceptRequest(c));
     installLogPool(this.httpClient, this.logPool);
-    if (config.logToConsole ?? import.meta.env.DEV) installConsoleLogger(this.httpClient, (line) => log.info(line));
+    if (config.logToConsole ?? import.meta.env.DEV) installConsoleLogger(this.httpClient, (message, context) => log.info(message, context));
   }
 
   readonly sendError = (text: string): void => {
@@ -162,12 +160,12 @@ export class RequestClient<P extends string = string> {
     };
     try {
       if (args.showLoading) {
-        log.debug(`showLoading ===== true, url ===${args.path}`);
+        log.debug('showLoading', { url: args.path });
         this.feedback.showLoading('加载中...');
         showing = true;
       }
       const requestId = createUuid();
-      log.debug(`✅ x-request-id added: ${requestId}`);
+      log.debug('✅ x-request-id added', { requestId });
       const response = await this.httpClient.request<unknown>({
         url: args.path,
         method: args.method,
@@ -353,20 +351,20 @@ export class RequestClient<P extends string = string> {
       const value = typeof response.data === 'string' ? (JSON.parse(response.data) as unknown) : response.data;
       if (!isJsonObject(value)) throw new JsonFormatError('answer', 'object', value);
       if (value.succeed === false) {
-        this.reportHttpLog(url, requestBody, response.config.params, value, 'http_log track error in _handleResponse: ');
+        this.reportHttpLog(url, requestBody, response.config.params, value, 'http_log track error in _handleResponse');
         const failure = failureOfAnswer(value);
         this.noticeUnauthorized(failure, response.config.headers?.get?.('Authorization'));
         handleException(failure, onError, this.sendError, this.toast);
         try {
           this.sendError(JSON.stringify({ response: value, url, data: requestBody }));
         } catch (error) {
-          log.warn(`sendError error: ${pathOf(url)},\n error: ${String(error)}`);
+          log.warn('sendError error', { path: pathOf(url), error });
         }
         return null;
       }
       envelope = ApiResponse.fromJson(value, fromJsonT);
     } catch (error) {
-      log.warn(`解析失败 - response: ${pathOf(url)},\n error: ${String(error)}`);
+      log.warn('解析失败', { path: pathOf(url), error });
       handleException(new ApiException('-1', FORMAT_FAILURE_MESSAGE), onError, this.sendError, this.toast);
       return null;
     }
@@ -379,7 +377,7 @@ export class RequestClient<P extends string = string> {
     try {
       this.config.onUnauthorized?.(sentToken);
     } catch (error) {
-      log.warn(`onUnauthorized error: ${String(error)}`);
+      log.warn('onUnauthorized error', { error });
     }
   }
 
@@ -403,7 +401,7 @@ export class RequestClient<P extends string = string> {
     onError: OnError | undefined,
   ): T | null {
     const resJson = isTransportError(error) ? error.response?.data : String(error);
-    this.reportHttpLog(path, body, query, resJson, 'http_log track error in catch: ');
+    this.reportHttpLog(path, body, query, resJson, 'http_log track error in catch');
     handleException(ApiException.from(error), onError, this.sendError, this.toast);
     return null;
   }
@@ -413,9 +411,9 @@ export class RequestClient<P extends string = string> {
     body: unknown,
     query: Record<string, unknown> | undefined,
     resJson: unknown,
-    failurePrefix: string,
+    failureText: string,
   ): void {
-    const onFailure = (error: unknown) => log.warn(failurePrefix + String(error));
+    const onFailure = (error: unknown) => log.warn(failureText, { error });
     try {
       const result: unknown = this.config.httpLog({
         apiName,
@@ -450,7 +448,7 @@ function failureOfAnswer(answer: JsonObject): ApiException {
   return new ApiException(code === undefined ? '-1' : String(code), message ?? 'Request failed');
 }
 
-/** The request body for the failed-call report, without credentials; else the query. */
+/** The request body for the failed-call report, without sign-in secrets; else the query. */
 function requestJsonForLog(body: unknown, query: Record<string, unknown> | undefined): unknown {
   let object: JsonObject | undefined;
   if (isJsonObject(body)) object = body;
@@ -464,7 +462,7 @@ function requestJsonForLog(body: unknown, query: Record<string, unknown> | undef
   }
   if (!object) return query;
   const copy: JsonObject = { ...object };
-  for (const key of UNLOGGED_KEYS) delete copy[key];
+  for (const key of Object.keys(copy)) if (isSecretKey(key)) delete copy[key];
   return copy;
 }
 
