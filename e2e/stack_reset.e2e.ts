@@ -131,23 +131,19 @@ test.describe('the shell after a stack reset', () => {
     await expectLinksWork(page, host, null);
   });
 
-  test('an expired sign-in, then closing the carrier page', async ({ page, gateway, host }) => {
-    const carrier = await expireAndReopenMine(page, gateway);
-    await carrier.getByRole('button', { name: '关闭' }).click();
-    await expect(carrier).toHaveCount(0);
+  for (const [button, nickname] of [
+    ['关闭', null],
+    ['一键登录', CARRIER_NICKNAME],
+  ] as const) {
+    test(`an expired sign-in, then "${button}" on the carrier page`, async ({ page, gateway, host }) => {
+      const carrier = await expireAndReopenMine(page, gateway);
+      await carrier.getByRole('button', { name: button }).click();
+      await expect(carrier).toHaveCount(0);
 
-    await expectWorkingShell(page, null);
-    await expectLinksWork(page, host, null);
-  });
-
-  test('an expired sign-in, then "一键登录"', async ({ page, gateway, host }) => {
-    const carrier = await expireAndReopenMine(page, gateway);
-    await carrier.getByRole('button', { name: '一键登录' }).click();
-    await expect(carrier).toHaveCount(0);
-
-    await expectWorkingShell(page, CARRIER_NICKNAME);
-    await expectLinksWork(page, host, CARRIER_NICKNAME);
-  });
+      await expectWorkingShell(page, nickname);
+      await expectLinksWork(page, host, nickname);
+    });
+  }
 
   test('an expired sign-in, then an SMS sign-in that resets the stack', async ({ page, gateway, host }) => {
     const carrier = await expireAndReopenMine(page, gateway);

@@ -355,7 +355,8 @@ export class AppNavigator {
 
   /** Replaces the top route with a new named one (beneath any dialog that must be answered). */
   off<T = unknown>(name: string, opts: NavigateOptions & { result?: unknown } = {}): Promise<T | undefined> {
-    const index = this.stack.findLastIndex((r) => !r.mustAnswer);
+    let index = this.stack.length - 1;
+    while (index >= 0 && this.stack[index].mustAnswer) index--;
     const old = this.stack[index] as AppRoute | undefined;
     if (old) Registry.release(old.id);
     const route = this.createNamed(name, opts, this.stack.slice(0, Math.max(index, 0)));

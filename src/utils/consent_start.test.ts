@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Nav, Registry } from '../core';
+import { ProtocolAlertWidget } from '../widgets/alert_widget/protocol_alert_widget';
 import { Preferences } from '../platform';
 import { browserHost } from '../platform/browser/host';
 import { GeTuiManager } from './getui_utils';
@@ -124,5 +126,48 @@ describe('consent given again after a withdrawal', () => {
       ['optOut', [false]],
     ]);
     expect(await Preferences.getBool(CONSENT_WITHDRAWN_KEY)).toBeNull();
+  });
+});
+
+describe('the pending consent prompt', () => {
+  afterEach(() => {
+    PrivacyPolicyAgreeUtil.resetForTest();
+    Registry.reset();
+  });
+
+  const setupNav = () =>
+    Nav.setup({ routes: [{ name: '/home', page: () => null }], fallback: { name: '/notfound', page: () => null }, initialRoute: '/home' });
+
+  it.each([
+    [true, true, ['page']],
+    [false, false, ['page', 'dialog']],
+  ])('with consent stored %s, is pending from the first moment and answers %s', async (stored, answered, kinds) => {
+    setupNav();
+    if (stored) await Preferences.setBool(PRIVACY_POLICY_AGREED_KEY, true);
+    const asking = PrivacyPolicyAgreeUtil.alertIfNotAgreed();
+    const outcome = PrivacyPolicyAgreeUtil.pendingConsent;
+    expect(outcome).toBeDefined();
+    await asking;
+    expect(Nav.routes.map((r) => r.kind)).toEqual(kinds);
+    // Without consent the prompt is open; the back key closes it unanswered.
+    if (!stored) Nav.handleBackRequest();
+    await expect(outcome).resolves.toBe(answered);
+    expect(PrivacyPolicyAgreeUtil.pendingConsent).toBeUndefined();
+  });
+
+  it('answers true only once the agreement is stored', async () => {
+    setupNav();
+    const dialog = vi.spyOn(ProtocolAlertWidget, 'showAlert');
+    PrivacyPolicyAgreeUtil.alertPrivacyPolicy();
+    const outcome = PrivacyPolicyAgreeUtil.pendingConsent!;
+    let storedWhenAnswered: string | null = null;
+    void outcome.then(() => {
+      storedWhenAnswered = localStorage.getItem(`veltrane.pref.${PRIVACY_POLICY_AGREED_KEY}`);
+    });
+    // As "同意并使用" does: the dialog closes its own route, then runs the agree handler.
+    Nav.close(Nav.current);
+    dialog.mock.calls[0][0]();
+    await expect(outcome).resolves.toBe(true);
+    await vi.waitFor(() => expect(storedWhenAnswered).toBe('true'));
   });
 });
