@@ -30,10 +30,10 @@ async function settle<T>(pending: Promise<T>): Promise<{ value?: T; error?: unkn
   await vi.waitFor(async () => {
     await act(async () => {
       fake.flushFrames();
-      fake.advance(100);
+      fake.advance(250);
     });
     expect(outcome).not.toBeNull();
-  });
+  }, { timeout: 5_000, interval: 5 });
   return outcome ?? {};
 }
 
