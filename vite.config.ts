@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { localPorts, standInSettings } from './scripts/local_ports.js';
-import { assertReleaseSettings } from './scripts/release_settings.js';
+import { assertReleaseSettings, developmentSettings } from './scripts/release_settings.js';
 import { compileHints } from './scripts/compile_hints.js';
 
 // The app runs in the host's web view at phone size; the dev server and the
@@ -10,7 +10,7 @@ export default defineConfig(({ command, mode }) => {
   const ports = localPorts();
   // Settings already in the environment win over the .env files.
   Object.assign(process.env, standInSettings(ports));
-  if (command === 'build' && mode === 'production') assertReleaseSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  if (command === 'build' && mode === 'production') assertReleaseSettings(loadEnv(mode, process.cwd(), 'VITE_'), developmentSettings());
   return {
     plugins: [react(), compileHints(['app_start'])],
     server: { port: ports.app, strictPort: true, host: '127.0.0.1' },

@@ -7,16 +7,6 @@
  */
 import type { EnvType, PlantFormEnum } from './api_config';
 
-const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
-
-/** Development values, used when a setting is absent. */
-const DEFAULT_BASE_URLS: Readonly<Record<PlantFormEnum, string>> = {
-  ryx: `${STAND_IN_ORIGIN}/ryx`,
-  h5: `${STAND_IN_ORIGIN}/h5`,
-  platform: `${STAND_IN_ORIGIN}/platform`,
-  tanvo: `${STAND_IN_ORIGIN}/tanvo`,
-};
-
 /** The settings of the production base URL of each back end (read when asked). */
 const prodSettings = (): Readonly<Record<PlantFormEnum, string | undefined>> => ({
   ryx: import.meta.env.VITE_RYX_BASE_URL,
@@ -60,9 +50,9 @@ function withRuntimeOrigin(url: string): string {
   }
 }
 
-/** The configured base URL of `backEnd` in `env`, without a trailing "/". */
+/** The configured base URL of `backEnd` in `env`, without a trailing "/"; empty when the build names none. */
 export function configuredBaseUrl(backEnd: PlantFormEnum, env: EnvType): string {
-  const prod = clean(prodSettings()[backEnd]) ?? DEFAULT_BASE_URLS[backEnd];
+  const prod = clean(prodSettings()[backEnd]) ?? '';
   const value = env === 'prod' ? prod : (clean(envSettings()[backEnd][env]) ?? prod);
   return withRuntimeOrigin(value);
 }

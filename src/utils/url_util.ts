@@ -1,8 +1,13 @@
-const HTTP_URL = /^https?:\/\//i;
+const HTTP_SCHEME = /^https?:\/\//i;
+
+/** Whether `value` is written as a web address, "http://" or "https://" in any letter case. */
+export function hasHttpScheme(value: string): boolean {
+  return HTTP_SCHEME.test(value.trim());
+}
 
 /** Whether `value` is an absolute http(s) URL that parses. */
 export function isHttpUrl(value: string): boolean {
-  if (!HTTP_URL.test(value.trim())) return false;
+  if (!hasHttpScheme(value)) return false;
   try {
     const url = new URL(value.trim());
     return url.protocol === 'http:' || url.protocol === 'https:';

@@ -151,6 +151,19 @@ describe('setImageToBytes', () => {
     expect(await util().setImageToBytes('')).toBeNull();
   });
 
+  it.each(['HTTP://img.example/a.jpg', 'Https://img.example/a.jpg', ' https://img.example/a.jpg'])(
+    'a web address written %j is downloaded, never looked up among the files',
+    async (source) => {
+      const exists = vi.spyOn(Files, 'exists');
+      const fetched = vi.fn(async () => new Response(new Uint8Array([7, 8]), { status: 200 }));
+      vi.stubGlobal('fetch', fetched);
+      const bytes = await util().setImageToBytes(source);
+      expect(bytes === null ? null : [...bytes]).toEqual([7, 8]);
+      expect(fetched).toHaveBeenCalledTimes(1);
+      expect(exists).not.toHaveBeenCalled();
+    },
+  );
+
   it.each([
     [200, [7, 8]],
     [404, null],

@@ -2,7 +2,7 @@ import { Nav, Toast, createLogger, scheduler } from '../../core';
 import { Files, MethodChannel } from '../../platform';
 import { bytesToBase64 } from '../../platform/bytes_codec';
 import { assetUrl } from '../../widgets/asset_image';
-import { isHttpUrl } from '../url_util';
+import { hasHttpScheme, isHttpUrl } from '../url_util';
 
 export const WECHAT_PLUGIN_CHANNEL = 'wechat_sdk';
 export const WECHAT_MISSING_TOAST = '微信未安装！无法分享。';
@@ -17,15 +17,16 @@ export type WeChatScene = 'session' | 'timeline' | 'favorite';
 
 const log = createLogger('WeChatShareUtil');
 
-function configured(value: string | undefined, fallback: string): string {
-  return value && value !== '' ? value : fallback;
+function configured(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
 }
 
+/** The WeChat settings of the build (`.env` in development; a release build must name its own). */
 export const WECHAT_CONFIG = Object.freeze({
-  appId: configured(import.meta.env.VITE_WECHAT_APP_ID, 'wx-dev-app-id'),
-  universalLink: configured(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK, 'https://veltrane.example/app/'),
-  miniProgramId: configured(import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_veltrane_dev'),
-  cardFallbackPage: configured(import.meta.env.VITE_WECHAT_CARD_FALLBACK_PAGE, 'https://veltrane.example/'),
+  appId: configured(import.meta.env.VITE_WECHAT_APP_ID),
+  universalLink: configured(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
+  miniProgramId: configured(import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID),
+  cardFallbackPage: configured(import.meta.env.VITE_WECHAT_CARD_FALLBACK_PAGE),
 });
 
 /** Scene number of an image share: 2 Moments, 3 favourites, anything else a chat. */
@@ -154,8 +155,9 @@ export class WeChatShareUtil {
 
   private async _getImageBytes(source: string): Promise<Uint8Array | null> {
     try {
-      if (source === '') return null;
-      if (source.startsWith('http')) return await this._downloadImageToBytes(source);
+      if (source.trim() === '') return null;
+      // A web address in any letter case is downloaded; it is never looked up among the files.
+      if (hasHttpScheme(source)) return await this._downloadImageToBytes(source.trim());
       if (source.startsWith('assets/') || source.startsWith('asset/')) {
         if (!isAppAssetPath(source)) return null;
         return await this._downloadImageToBytes(new URL(assetUrl(source), location.href).href);
