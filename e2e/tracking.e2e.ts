@@ -217,7 +217,9 @@ function recordPageViews(page: Page): Array<[string, string]> {
   return seen;
 }
 
-async function signInOnUserCentre(page: Page, gateway: Gateway): Promise<void> {
+/** Starts the app, signs a reader in and shows the user centre. */
+async function startOnUserCentre(page: Page, gateway: Gateway): Promise<void> {
+  await start(page);
   await signIn(page, gateway, {
     token: 'e2e-track-token',
     user: { userId: 'u1001', phone: '13812345678' },
@@ -232,8 +234,7 @@ test('the settings, account, contact pages and the image preview report their ow
   host,
   gateway,
 }) => {
-  await start(page);
-  await signInOnUserCentre(page, gateway);
+  await startOnUserCentre(page, gateway);
   const from = (await pageEvents(host)).length;
   const since = async () => (await pageEvents(host)).slice(from);
 
@@ -260,8 +261,7 @@ test('the settings, account, contact pages and the image preview report their ow
 
 test('pages that load with their route report the title their app bar shows in their page view', async ({ page, host, gateway }) => {
   const views = recordPageViews(page);
-  await start(page);
-  await signInOnUserCentre(page, gateway);
+  await startOnUserCentre(page, gateway);
 
   await page.getByTestId('mine-tool').filter({ hasText: '消息' }).tap();
   await expect.poll(() => views.find(([name]) => name === 'MessagePage')).toEqual(['MessagePage', '消息']);
@@ -285,8 +285,7 @@ test('a tab change on the favourites page sends one or two exposures for each ca
   host,
   gateway,
 }) => {
-  await start(page);
-  await signInOnUserCentre(page, gateway);
+  await startOnUserCentre(page, gateway);
   await gateway.seedInteractions('token=e2e-track-token&preset=reader');
   await page.getByTestId('mine-tool').filter({ hasText: '收藏' }).tap();
   const videos = page.getByTestId('collection-list-video');

@@ -187,13 +187,19 @@ describe('a page that loads with its route', () => {
   }
   const names = () => PageStack.instance.pages.map((p) => p.pageInfo.pageName);
 
-  it('is recorded once its first frame is drawn, with the title of its app bar', async () => {
-    loading.add('/a');
+  /** Tracking on, "/a" pushed and its frame drawn; answers where its channel calls begin. */
+  function openA(): number {
     setupNavigator();
     enable();
     const from = host.calls(QT_CHANNEL_NAME).length;
     void nav.toNamed('/a');
     settle();
+    return from;
+  }
+
+  it('is recorded once its first frame is drawn, with the title of its app bar', async () => {
+    loading.add('/a');
+    const from = openA();
     fake.advance(1000);
     expect(pageCalls(from)).toEqual([]);
     codeArrives('/a');
@@ -206,21 +212,13 @@ describe('a page that loads with its route', () => {
 
   it('a drawn page with a part that loads later is recorded at its next frame', () => {
     partlyLoading.add('/a');
-    setupNavigator();
-    enable();
-    const from = host.calls(QT_CHANNEL_NAME).length;
-    void nav.toNamed('/a');
-    settle();
+    const from = openA();
     expect(pageCalls(from)).toEqual([...LEAVE('TabBarPage'), VIEW('A')]);
   });
 
   it('holds back a page pushed over it until it is recorded, keeping the push order', async () => {
     loading.add('/a');
-    setupNavigator();
-    enable();
-    const from = host.calls(QT_CHANNEL_NAME).length;
-    void nav.toNamed('/a');
-    settle();
+    const from = openA();
     void nav.toNamed('/b');
     settle();
     expect(names()).toEqual(['TabBarPage']);
@@ -234,11 +232,7 @@ describe('a page that loads with its route', () => {
 
   it('closed before its code came in, it is never recorded and the page below stays current', async () => {
     loading.add('/a');
-    setupNavigator();
-    enable();
-    const from = host.calls(QT_CHANNEL_NAME).length;
-    void nav.toNamed('/a');
-    settle();
+    const from = openA();
     nav.back();
     settle();
     codeArrives('/a');
