@@ -4,10 +4,9 @@ import { UserStore } from '../../../../store/user_store';
 import { ImageCompressHelper } from '../../../../utils/image_compress_helper';
 import type { BannerContext } from '../../../../widgets/permission_explanation_banner/permission_explanation_banner';
 import { AlertWidget } from '../../../new_login/widget/alert_widget';
-import { TakePhotoHandler } from '../../../web_view_component/webview_util/handler_message/take_photo_handler';
 import { MineHomeService } from '../../api_services';
 import { TextFieldController } from '../setting/edit_user_profile/text_field_controller';
-import { UploadMessages, uploadPhotoAndReport } from '../setting/upload_photo';
+import { UploadMessages, pickPhotoForUpload, uploadPhotoAndReport } from '../setting/upload_photo';
 import type { CreatorDetailModel } from './bean/creator_detail_model';
 
 const log = createLogger('CreatorLogic');
@@ -112,11 +111,16 @@ export class CreatorLogic extends Controller {
     this.update();
     let failed = false;
     try {
-      const record = await MineHomeService.getCreatorDetail(authorId, () => {
+      let record = await MineHomeService.getCreatorDetail(authorId, () => {
         failed = true;
         return false;
       });
       if (this.isClosed) return;
+      // An author id stands for an application: an answer without one ("null", "{}") did not load it.
+      if (record?.status == null) {
+        failed = true;
+        record = null;
+      }
       if (record) {
         this.detail = record;
         this._fillDataFromDetail(record);
@@ -258,9 +262,9 @@ export class CreatorLogic extends Controller {
   }
 
   private async pickIdCard(context: BannerContext | undefined, set: (url: string) => void): Promise<void> {
-    const result = await TakePhotoHandler.takePhotosWithPermissionCheck({ context });
-    if (result.status !== 'success' || !result.file) return;
-    await this._uploadFileAndSetUrl(result.file, ID_CARD_BUSINESS_TYPE, (url) => {
+    const file = await pickPhotoForUpload(context);
+    if (!file) return;
+    await this._uploadFileAndSetUrl(file, ID_CARD_BUSINESS_TYPE, (url) => {
       set(url);
       this.update();
     });
@@ -274,9 +278,9 @@ export class CreatorLogic extends Controller {
     }
     this.pendingProofLetters++;
     try {
-      const result = await TakePhotoHandler.takePhotosWithPermissionCheck({ context });
-      if (result.status !== 'success' || !result.file) return;
-      await this._uploadFileAndSetUrl(result.file, PROOF_LETTER_BUSINESS_TYPE, (url) => this.appendProofLetter(url));
+      const file = await pickPhotoForUpload(context);
+      if (!file) return;
+      await this._uploadFileAndSetUrl(file, PROOF_LETTER_BUSINESS_TYPE, (url) => this.appendProofLetter(url));
     } finally {
       this.pendingProofLetters--;
       this.update();

@@ -1,4 +1,7 @@
 import { Toast } from '../../../../core';
+import type { PickedPhoto } from '../../../../platform';
+import type { BannerContext } from '../../../../widgets/permission_explanation_banner/permission_explanation_banner';
+import { PhotoMessages, TakePhotoHandler } from '../../../web_view_component/webview_util/handler_message/take_photo_handler';
 import { MineHomeService } from '../../api_services';
 
 /** What the reader is told once a checked photo has gone to the server. */
@@ -30,4 +33,15 @@ export async function uploadPhotoAndReport(
   if (isClosed()) return;
   onUrl(url);
   Toast.show(UploadMessages.uploaded);
+}
+
+/**
+ * Picks a photo for an upload; none when the reader picked none. The picker tells
+ * of its own refusals, but a file that is not an image is for its caller to tell.
+ */
+export async function pickPhotoForUpload(context?: BannerContext): Promise<PickedPhoto | null> {
+  const result = await TakePhotoHandler.takePhotosWithPermissionCheck({ context });
+  if (result.status === 'success' && result.file) return result.file;
+  if (result.message === PhotoMessages.notAnImage) Toast.show(UploadMessages.notAnImage);
+  return null;
 }

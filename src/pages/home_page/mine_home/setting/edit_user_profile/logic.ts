@@ -3,11 +3,10 @@ import { Connectivity, Files, type PickedPhoto } from '../../../../../platform';
 import { UserStore } from '../../../../../store/user_store';
 import { ImageCompressHelper } from '../../../../../utils/image_compress_helper';
 import type { BannerContext } from '../../../../../widgets/permission_explanation_banner/permission_explanation_banner';
-import { TakePhotoHandler } from '../../../../web_view_component/webview_util/handler_message/take_photo_handler';
 import { MineHomeService } from '../../../api_services';
 import type { UserInfoModel } from '../../bean/user_info_model';
 import { TextFieldController } from './text_field_controller';
-import { UploadMessages, uploadPhotoAndReport } from '../upload_photo';
+import { UploadMessages, pickPhotoForUpload, uploadPhotoAndReport } from '../upload_photo';
 import { createElement, type ReactNode } from 'react';
 
 const log = createLogger('EditUserProfileLogic');
@@ -104,9 +103,9 @@ export class EditUserProfileLogic extends Controller {
   }
 
   async editAvatar(context?: BannerContext): Promise<void> {
-    const result = await TakePhotoHandler.takePhotosWithPermissionCheck({ context });
-    if (result.status !== 'success' || !result.file) return;
-    await this._uploadFileAndSetUrl(result.file, (url) => {
+    const file = await pickPhotoForUpload(context);
+    if (!file) return;
+    await this._uploadFileAndSetUrl(file, (url) => {
       this.avatarUrl.value = url;
     });
   }
