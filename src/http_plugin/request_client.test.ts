@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRootLevel } from '../core';
 import { ApiException } from './api_exception';
-import { makeClient, startTestGateway, type GatewayControl, type TestClient } from './client_test_kit';
+import { makeClient, startTestGateway, type GatewayControl, type TestClient } from '../../test/client_test_kit';
 import { md5 } from 'js-md5';
 import { gatewayAddress, gatewayPath } from './request_client';
 

@@ -3,7 +3,7 @@
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { patternBytes } from '../../dev/gateway/downloads';
-import { makeClient, startTestGateway, type GatewayControl, type TestClient } from './client_test_kit';
+import { makeClient, startTestGateway, type GatewayControl, type TestClient } from '../../test/client_test_kit';
 
 const UPLOAD = '/gateway/orbn-content/upload/local';
 

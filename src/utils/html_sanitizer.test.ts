@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HtmlSanitizer, isHttpUrl, type SanitizeOptions } from './html_sanitizer';
-import { installStandardDom } from './dom_test_shims';
+import { installStandardDom } from '../../test/dom_test_shims';
 
 installStandardDom();
 

@@ -5,7 +5,7 @@ import * as accountArea from '../../../dev/gateway/areas/account';
 import * as demoArea from '../../../dev/gateway/areas/demo';
 import { startGateway } from '../../../dev/gateway/server';
 import { Toast } from '../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../test/client_test_kit';
 import { ApiConfig } from '../api_config';
 import { ApiService } from '../api_service';
 import { NewLoginApi, NO_TOKEN_MESSAGE } from './api_login';

@@ -4,7 +4,7 @@ import * as contentArea from '../../../dev/gateway/areas/content';
 import { startGateway } from '../../../dev/gateway/server';
 import { isCommonField } from '../../../dev/gateway/sign';
 import { ApiService } from '../../api';
-import { GatewayControl, makeClient, type TestClient } from '../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../test/client_test_kit';
 import { HomeService } from './home_service';
 import { HomeChannelListModel, NewDetailModel, NewsListModel } from './model';
 

@@ -7,7 +7,7 @@ import { Analytics } from '../../analytics';
 import { ApiService } from '../../api';
 import { NO_TOKEN_MESSAGE } from '../../api/login/api_login';
 import { Nav, Registry, Toast, type AppRoute } from '../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../test/client_test_kit';
 import { Preferences } from '../../platform';
 import { browserHost } from '../../platform/browser/host';
 import { UserStore } from '../../store/user_store';

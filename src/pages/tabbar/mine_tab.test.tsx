@@ -7,7 +7,7 @@ import { PRIVACY_POLICY_AGREED_KEY } from '../../utils/device_util';
 import { FirstCard } from '../home/first_card';
 import { MineHomeLogic } from '../home_page/mine_home/logic';
 import { resetMineTabForTests } from './mine_tab';
-import { mountShell, resetShell, type ShellHarness } from './test_shell';
+import { mountShell, resetShell, type ShellHarness } from '../../../test/test_shell';
 
 let shell: ShellHarness | undefined;
 

@@ -10,7 +10,7 @@ import { globalEventBus } from '../../utils/global_event_bus';
 import { GeTuiManager } from '../../utils/getui_utils';
 import { EXIT_TOAST, TabBarLogic } from './logic';
 import { addShellFirstFrameTask } from './shell_ready_tasks';
-import { mountShell, resetShell, settle, type ShellHarness } from './test_shell';
+import { mountShell, resetShell, settle, type ShellHarness } from '../../../test/test_shell';
 
 let shell: ShellHarness | undefined;
 

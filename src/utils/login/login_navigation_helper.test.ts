@@ -6,7 +6,7 @@ import { startGateway } from '../../../dev/gateway/server';
 import { ApiService } from '../../api';
 import { NO_TOKEN_MESSAGE } from '../../api/login/api_login';
 import { installFakeScheduler, Nav, Toast, type FakeScheduler } from '../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../test/client_test_kit';
 import { Preferences } from '../../platform';
 import { browserHost } from '../../platform/browser/host';
 import { carrierLoginStandIn, type CarrierMode, type CarrierOutcome } from '../../platform/browser/carrier_login_stand_in';

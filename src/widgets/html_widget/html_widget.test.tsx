@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { installStandardDom } from '../../utils/dom_test_shims';
+import { installStandardDom } from '../../../test/dom_test_shims';
 import { HtmlImageInterceptor, REFERER_HOSTS } from './html_image_interceptor';
 import { HtmlWidget } from './html_widget';
 

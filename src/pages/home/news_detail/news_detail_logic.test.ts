@@ -6,7 +6,7 @@ import { startGateway } from '../../../../dev/gateway/server';
 import { Analytics } from '../../../analytics';
 import { ApiService } from '../../../api';
 import { installFakeScheduler, Nav, Registry, Toast, type AppRoute, type FakeScheduler } from '../../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../../test/client_test_kit';
 import { Preferences } from '../../../platform';
 import { UserStore } from '../../../store/user_store';
 import { PRIVACY_POLICY_AGREED_KEY } from '../../../utils/device_util';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, NavigatorView, Registry, type AppRoute } from '../../../core';
-import { installStandardDom } from '../../../utils/dom_test_shims';
+import { installStandardDom } from '../../../../test/dom_test_shims';
 import { AuthorInfo, Interactions, NewDetailModel, NewsItem } from '../model';
 import { NewsDetailLogic, newsDetailTag } from './news_detail_logic';
 import { authorTagOf, contentIdOf, NewsDetailPage } from './news_detail_page';

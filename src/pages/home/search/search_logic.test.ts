@@ -15,7 +15,7 @@ import { startGateway } from '../../../../dev/gateway/server';
 import { Analytics } from '../../../analytics';
 import { ApiService } from '../../../api';
 import { Nav, Registry } from '../../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../../test/client_test_kit';
 import { HotArticlesModel, HotWordModel } from '../model';
 import { SearchLogic } from './search_logic';
 

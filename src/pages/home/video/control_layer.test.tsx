@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../core';
 import { VideoEngine } from '../../../platform/video_engine';
-import { FakeVideoEngine, type FakeVideoPlayer } from '../../../platform/browser/fake_video_engine';
+import { FakeVideoEngine, type FakeVideoPlayer } from '../../../../test/fake_video_engine';
 import { ControlLayer, ProgressBar, progressFraction, seekTargetMs } from './control_layer';
 import { VideoPlayController } from './video_play_controller';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav, Registry, Toast, installFakeScheduler, type FakeScheduler } from '../../../core';
 import { Preferences } from '../../../platform';
 import { VideoEngine } from '../../../platform/video_engine';
-import { FakeVideoEngine, type FakeVideoPlayer } from '../../../platform/browser/fake_video_engine';
+import { FakeVideoEngine, type FakeVideoPlayer } from '../../../../test/fake_video_engine';
 import { UserStore } from '../../../store/user_store';
 import { PRIVACY_POLICY_AGREED_KEY } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../utils/privacy_policy_agree_util';

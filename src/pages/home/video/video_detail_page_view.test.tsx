@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, CoreRoot, Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../../core';
 import { VideoEngine } from '../../../platform/video_engine';
 import { browserHost } from '../../../platform/browser/host';
-import { FakeVideoEngine } from '../../../platform/browser/fake_video_engine';
+import { FakeVideoEngine } from '../../../../test/fake_video_engine';
 import { ApiException } from '../../../http_plugin';
 import { HomeService } from '../home_service';
 import { ContentSwitchModel, NewDetailModel } from '../model';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, Nav, Registry, VISIBILITY_UPDATE_INTERVAL_MS, installFakeScheduler, type FakeScheduler } from '../../../core';
 import { VideoEngine } from '../../../platform/video_engine';
 import { browserHost } from '../../../platform/browser/host';
-import { FakeVideoEngine } from '../../../platform/browser/fake_video_engine';
+import { FakeVideoEngine } from '../../../../test/fake_video_engine';
 import { DeviceInfo } from '../../../utils/device_util';
 import { NetworkManager } from '../../../utils/network_manager';
 import { HomeService } from '../home_service';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../../../core';
 import { VideoEngine } from '../../../platform/video_engine';
 import { browserHost } from '../../../platform/browser/host';
-import { FakeVideoEngine, type FakeVideoPlayer } from '../../../platform/browser/fake_video_engine';
+import { FakeVideoEngine, type FakeVideoPlayer } from '../../../../test/fake_video_engine';
 import { NewDetailModel } from '../model';
 import { PLAYER_OPTIONS, VideoPlayController } from './video_play_controller';
 

@@ -4,7 +4,7 @@ import { startGateway } from '../../../../dev/gateway/server';
 import { isCommonField } from '../../../../dev/gateway/sign';
 import { ApiService } from '../../../api';
 import { Toast } from '../../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../../test/client_test_kit';
 import { UserStore } from '../../../store/user_store';
 import { NewUserInfo, TokenInfo } from '../../../api/login/new_user_info';
 import { UserInfo } from '../mine_home/bean/user_info';

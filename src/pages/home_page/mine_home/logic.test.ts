@@ -5,7 +5,7 @@ import { Analytics } from '../../../analytics';
 import { ApiService } from '../../../api';
 import { Nav, Registry, installFakeScheduler, type AppRoute } from '../../../core';
 import { TabBarIndexEvent } from '../../../events';
-import { GatewayControl, makeClient, type TestClient } from '../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../../test/client_test_kit';
 import { Preferences, SecureStorage } from '../../../platform';
 import { UserStore } from '../../../store/user_store';
 import { globalEventBus } from '../../../utils/global_event_bus';

@@ -5,7 +5,7 @@ import * as contentArea from '../../../../../dev/gateway/areas/content';
 import { startGateway } from '../../../../../dev/gateway/server';
 import { ApiService } from '../../../../api';
 import { Registry } from '../../../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../../../test/client_test_kit';
 import { CollectionPageType } from './bean/collection_model';
 import { CollectionLogic, collectionPageTypeOf } from './collection_logic';
 

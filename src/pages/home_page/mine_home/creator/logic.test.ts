@@ -5,7 +5,7 @@ import { startGateway } from '../../../../../dev/gateway/server';
 import { isCommonField } from '../../../../../dev/gateway/sign';
 import { ApiService } from '../../../../api';
 import { Nav, Registry, Toast, type AppRoute } from '../../../../core';
-import { GatewayControl, makeClient } from '../../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient } from '../../../../../test/client_test_kit';
 import { Files } from '../../../../platform';
 import { browserHost } from '../../../../platform/browser/host';
 import { UserStore } from '../../../../store/user_store';

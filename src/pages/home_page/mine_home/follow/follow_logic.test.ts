@@ -5,7 +5,7 @@ import * as contentArea from '../../../../../dev/gateway/areas/content';
 import { startGateway } from '../../../../../dev/gateway/server';
 import { ApiService } from '../../../../api';
 import { Nav, Registry, Toast } from '../../../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../../../test/client_test_kit';
 import { FollowUserModel } from './bean/follow_user_model';
 import { AUTHOR_GONE_TOAST, FollowLogic } from './follow_logic';
 

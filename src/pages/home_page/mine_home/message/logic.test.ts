@@ -4,7 +4,7 @@ import { NOTICES_SLOT } from '../../../../../dev/gateway/areas/user';
 import { startGateway } from '../../../../../dev/gateway/server';
 import { ApiService } from '../../../../api';
 import { Registry } from '../../../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../../../test/client_test_kit';
 import { NetworkManager } from '../../../../utils/network_manager';
 import { MessageLoadError, MessageLogic } from './logic';
 

@@ -5,7 +5,7 @@ import { Analytics } from '../../../../analytics';
 import { ApiService } from '../../../../api';
 import { NewUserInfo, TokenInfo } from '../../../../api/login/new_user_info';
 import { Nav, Registry, Toast, type AppRoute } from '../../../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../../../test/client_test_kit';
 import { Preferences, SecureStorage } from '../../../../platform';
 import { UserStore } from '../../../../store/user_store';
 import { LoginNavigationHelper } from '../../../../utils/login/login_navigation_helper';

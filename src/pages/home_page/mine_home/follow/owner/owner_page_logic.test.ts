@@ -6,7 +6,7 @@ import { startGateway } from '../../../../../../dev/gateway/server';
 import { Analytics } from '../../../../../analytics';
 import { ApiService } from '../../../../../api';
 import { Nav, Registry, Toast } from '../../../../../core';
-import { GatewayControl, makeClient, type TestClient } from '../../../../../http_plugin/client_test_kit';
+import { GatewayControl, makeClient, type TestClient } from '../../../../../../test/client_test_kit';
 import { UserStore } from '../../../../../store/user_store';
 import { AUTHOR_INFO_FAILED_TOAST, OwnerPageLogic, authorIdOf } from './owner_page_logic';
 

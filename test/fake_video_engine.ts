@@ -1,4 +1,4 @@
-import { Emitter } from '../emitter';
+import { Emitter } from '../src/platform/emitter';
 import {
   VideoSourceRefused,
   isPlayableUrl,
@@ -6,7 +6,7 @@ import {
   type VideoEngineOption,
   type VideoPlayer,
   type VideoPlayerState,
-} from '../video_engine/types';
+} from '../src/platform/video_engine/types';
 
 export interface FakePlayerCall {
   method: string;

@@ -1,11 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { CoreRoot, Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler, type RouteDef } from '../../core';
-import { browserHost } from '../../platform/browser/host';
-import { Index } from '../../store';
-import { UserStore } from '../../store/user_store';
-import { GeTuiManager } from '../../utils/getui_utils';
-import { WeChatShareUtil } from '../../utils/share/wx_share_util';
-import { NOT_FOUND_ROUTE, Routes } from '../../route';
+import { CoreRoot, Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler, type RouteDef } from '../src/core';
+import { browserHost } from '../src/platform/browser/host';
+import { Index } from '../src/store';
+import { UserStore } from '../src/store/user_store';
+import { GeTuiManager } from '../src/utils/getui_utils';
+import { WeChatShareUtil } from '../src/utils/share/wx_share_util';
+import { NOT_FOUND_ROUTE, Routes } from '../src/route';
 
 /** Runs pending promise work (preferences, channels) under the fake clock. */
 export async function settle(): Promise<void> {

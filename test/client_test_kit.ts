@@ -4,11 +4,11 @@
  * a server on another origin), and a record of what the user was shown.
  */
 import axios from 'axios';
-import { startGateway } from '../../dev/gateway/server';
-import { RequestClient } from './request_client';
-import { TEMPORARY_DIRECTORY, VirtualFileStore } from '../platform/browser/virtual_files';
-import type { ClientFeedback } from './client_feedback';
-import type { ClientFiles, HttpLogArgs, RequestClientConfig } from './request_client_config';
+import { startGateway } from '../dev/gateway/server';
+import { RequestClient } from '../src/http_plugin/request_client';
+import { TEMPORARY_DIRECTORY, VirtualFileStore } from '../src/platform/browser/virtual_files';
+import type { ClientFeedback } from '../src/http_plugin/client_feedback';
+import type { ClientFiles, HttpLogArgs, RequestClientConfig } from '../src/http_plugin/request_client_config';
 
 export type GatewayHandle = Awaited<ReturnType<typeof startGateway>>;
 

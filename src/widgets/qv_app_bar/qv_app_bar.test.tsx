@@ -1,0 +1,31 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
+import { mountNavigator } from '../../../test/navigator_stage';
+import { QvAppBar } from '.';
+
+let fake: FakeScheduler;
+beforeEach(() => {
+  fake = installFakeScheduler(0);
+});
+afterEach(() => {
+  Registry.reset();
+  resetOverlays();
+  fake.uninstall();
+});
+
+describe('on the navigator', () => {
+  beforeEach(() => {
+    mountNavigator({ '/page': () => <QvAppBar title="标题" titleWidget={<i>widget</i>} /> });
+  });
+
+  it('QvAppBar: the text title wins, and back closes the page with {"go_back": true}', async () => {
+    let result: unknown;
+    act(() => void Nav.toNamed('/page').then((r) => (result = r)));
+    expect(screen.getByText('标题')).toBeTruthy();
+    expect(screen.queryByText('widget')).toBeNull();
+    fireEvent.click(screen.getByTestId('app-bar-back'));
+    await act(async () => fake.advance(500));
+    expect(result).toEqual({ go_back: true });
+  });
+});
