@@ -41,7 +41,9 @@ describe('SDKInitHelper.initPrivacyRelatedSDKs', () => {
     await expect(SDKInitHelper.initPrivacyRelatedSDKs()).resolves.toBeUndefined();
     expect(gated()).toContain('wechat_sdk.registerApi');
     expect(gated()).not.toContain('getuiflut.getPlatformVersion');
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('个推SDK初始化失败: '))).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('个推SDK初始化失败'), {
+      error: expect.objectContaining({ message: expect.stringContaining('no notifications') }),
+    });
   });
 
   it('run twice, sets the push-click handler and registers WeChat once', async () => {

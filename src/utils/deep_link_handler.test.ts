@@ -55,7 +55,9 @@ describe('DeepLinkHandler.init', () => {
     browserHost().fail(DEEP_LINK_CHANNEL, 'getInitialLink', 'E', 'no link');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(DeepLinkHandler.init()).resolves.toBeUndefined();
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('获取初始深度链接失败: '))).toBe(true);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('获取初始深度链接失败'), {
+      error: expect.objectContaining({ message: expect.stringContaining('no link') }),
+    });
   });
 
   it('in a browser, takes the start-up query "link" as the link the app was opened with', async () => {

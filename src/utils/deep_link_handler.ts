@@ -40,10 +40,6 @@ const TABS: Record<string, TabTarget> = {
 
 const SCHEME_PREFIX = /^([a-z][a-z0-9+.-]*):/i;
 
-function describeError(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Scheme and lower-cased host of a link; throws for a text that is no URI. */
 export function parseDeepLink(url: string): { scheme: string; host: string } {
   const scheme = SCHEME_PREFIX.exec(url)?.[1] ?? '';
@@ -86,7 +82,7 @@ export class DeepLinkHandler {
     try {
       await channel.invoke('getInitialLink');
     } catch (e) {
-      log.warn(`获取初始深度链接失败: ${describeError(e)}`);
+      log.warn('获取初始深度链接失败', { error: e });
     }
   }
 
@@ -97,19 +93,19 @@ export class DeepLinkHandler {
     try {
       const { scheme, host } = parseDeepLink(url);
       if (scheme !== DEEP_LINK_SCHEME.toLowerCase()) {
-        log.info(`不支持的 scheme: ${scheme}`);
+        log.info('不支持的 scheme', { scheme });
         return;
       }
       log.info('接收到深度链接', { host });
       const target = TABS[host];
       // A link the shell cannot show leaves the user where they are.
       if (!target || target.index >= DeepLinkHandler.tabCount) {
-        log.info(`未知的页面: ${host}`);
+        log.info('未知的页面', { page: host });
         return;
       }
       scheduler.timer(LINK_SETTLE_MS, () => DeepLinkHandler._navigateToPage(host));
     } catch (e) {
-      log.warn(`处理深度链接失败: ${describeError(e)}`);
+      log.warn('处理深度链接失败', { error: e });
     }
   }
 
@@ -123,7 +119,7 @@ export class DeepLinkHandler {
   }
 
   private static resetToHome(): void {
-    log.info(`导航到首页: ${HOME_ROUTE}`);
+    log.info('导航到首页', { route: HOME_ROUTE });
     void Nav.offAllNamed(HOME_ROUTE);
   }
 
@@ -160,7 +156,7 @@ export class DeepLinkHandler {
 
   private static navigateNow(page: string): void {
     try {
-      log.info(`开始导航到页面: ${page}, 当前路由: ${DeepLinkHandler.currentRouteName() ?? ''}`);
+      log.info('开始导航到页面', { page, currentRoute: DeepLinkHandler.currentRouteName() ?? '' });
       if (DeepLinkHandler.isShellRegistered()) {
         if (DeepLinkHandler.currentRouteName() === HOME_ROUTE) DeepLinkHandler._tryNavigateToTab(page, 0);
         else {
@@ -172,7 +168,7 @@ export class DeepLinkHandler {
       if (DeepLinkHandler.currentRouteName() !== HOME_ROUTE) DeepLinkHandler.resetToHome();
       DeepLinkHandler._waitForTabbarAndNavigate(page, 0);
     } catch (e) {
-      log.warn(`导航到页面失败: ${describeError(e)}`);
+      log.warn('导航到页面失败', { error: e });
     }
   }
 
@@ -187,11 +183,11 @@ export class DeepLinkHandler {
           log.info('TabbarLogic 已初始化，开始切换 tab');
           DeepLinkHandler._tryNavigateToTab(page, 0);
         } else {
-          log.info(`TabbarLogic 未初始化，重试 ${attempt + 1}/${SHELL_WAIT_ATTEMPTS}`);
+          log.info('TabbarLogic 未初始化，重试', { attempt: attempt + 1, of: SHELL_WAIT_ATTEMPTS });
           DeepLinkHandler._waitForTabbarAndNavigate(page, attempt + 1);
         }
       } catch (e) {
-        log.warn(`等待 TabbarLogic 初始化失败: ${describeError(e)}`);
+        log.warn('等待 TabbarLogic 初始化失败', { error: e });
         DeepLinkHandler._waitForTabbarAndNavigate(page, attempt + 1);
       }
     });
@@ -214,7 +210,7 @@ export class DeepLinkHandler {
             scheduler.timer(AFTER_RESET_MS, () => DeepLinkHandler.whenFree(() => DeepLinkHandler._switchToShownShell(page)));
           }
         } catch (e) {
-          log.info(`TabbarLogic 未找到，重试 ${attempt + 1}/${SWITCH_TRY_ATTEMPTS}: ${describeError(e)}`);
+          log.info('TabbarLogic 未找到，重试', { attempt: attempt + 1, of: SWITCH_TRY_ATTEMPTS, error: e });
           DeepLinkHandler._tryNavigateToTab(page, attempt + 1);
         }
       }),
@@ -231,23 +227,23 @@ export class DeepLinkHandler {
     try {
       DeepLinkHandler._switchTab(DeepLinkHandler.findShell(), page);
     } catch (e) {
-      log.info(`TabbarLogic 未找到，重试 1/${SWITCH_TRY_ATTEMPTS}: ${describeError(e)}`);
+      log.info('TabbarLogic 未找到，重试', { attempt: 1, of: SWITCH_TRY_ATTEMPTS, error: e });
       DeepLinkHandler._tryNavigateToTab(page, 1);
     }
   }
 
   private static _switchTab(tabBarLogic: TabShell, page: string): void {
     try {
-      log.info(`切换到页面: ${page}`);
+      log.info('切换到页面', { page });
       const target = TABS[page];
       if (!target || target.index >= DeepLinkHandler.tabCount) {
-        log.info(`未知的页面: ${page}`);
+        log.info('未知的页面', { page });
         return;
       }
       tabBarLogic.changeIndex(target.index);
       log.info(target.done);
     } catch (e) {
-      log.warn(`切换 tab 失败: ${describeError(e)}`);
+      log.warn('切换 tab 失败', { error: e });
     }
   }
 

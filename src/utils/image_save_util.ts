@@ -49,7 +49,7 @@ export class ImageSaveUtil {
       () => {
         Nav.back();
         void PermissionHelper.openAppSettingsPage().catch((error: unknown) =>
-          log.warn(`打开设置页面失败: ${String(error)}`),
+          log.warn('打开设置页面失败', { error }),
         );
       },
       '去设置',

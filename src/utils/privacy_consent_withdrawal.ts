@@ -58,7 +58,7 @@ async function switchServices(what: string, steps: ReadonlyArray<readonly [strin
       await step();
     } catch (error) {
       all = false;
-      log.warn(`${what} ${name} failed`, { error: String(error) });
+      log.warn('switching a service failed', { what, service: name, error: String(error) });
     }
   }
   return all;

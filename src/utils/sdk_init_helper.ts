@@ -4,7 +4,7 @@ import { requestNotificationPermission } from './notifications';
 import { restoreAfterWithdrawal } from './privacy_consent_withdrawal';
 import { WeChatShareUtil } from './share/wx_share_util';
 
-const _logger = createLogger('SDKInitHelper');
+const logger = createLogger('SDKInitHelper');
 
 /** Starts what waits for the privacy consent: push, the notification permission and WeChat. */
 export class SDKInitHelper {
@@ -13,21 +13,21 @@ export class SDKInitHelper {
     try {
       // Logged as done whatever it answers; only a thrown error is a failure.
       await GeTuiManager.instance.initGeTui();
-      _logger.info('个推SDK初始化完成');
+      logger.info('个推SDK初始化完成');
     } catch (e) {
-      _logger.warn(`个推SDK初始化失败: ${String(e)}`);
+      logger.warn('个推SDK初始化失败', { error: e });
     }
     try {
       await requestNotificationPermission();
-      _logger.info('通知权限请求完成');
+      logger.info('通知权限请求完成');
     } catch (e) {
-      _logger.warn(`请求通知权限失败: ${String(e)}`);
+      logger.warn('请求通知权限失败', { error: e });
     }
     try {
       await WeChatShareUtil.instance.initWeChatSdk();
-      _logger.info('微信初始化完成');
+      logger.info('微信初始化完成');
     } catch (e) {
-      _logger.warn(`请求微信初始化失败: ${String(e)}`);
+      logger.warn('请求微信初始化失败', { error: e });
     }
     // Consent given again after a withdrawal: push and analytics were switched off
     // at their SDKs, which remember it; starting them is not enough.

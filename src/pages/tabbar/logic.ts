@@ -57,7 +57,7 @@ export class TabBarLogic extends Controller {
     // Deep links ask for tabs up to 3; the shell has two, and an index it cannot
     // show would leave an empty page and an unselected bar.
     if (!Number.isInteger(index) || index < 0 || index >= TAB_COUNT) {
-      log.warn(`changeIndex: no tab ${index}`);
+      log.warn('changeIndex: no tab', { index });
       return;
     }
     if (index === 1 && !UserStore.isLogin) {

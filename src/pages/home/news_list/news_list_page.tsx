@@ -83,7 +83,7 @@ export function NewsListPage({ index }: { index: number }) {
   useBuilder(logic);
 
   useEffect(() => {
-    logger.info(`initState ${index}`);
+    logger.info('initState', { index });
     const stopObserving =
       index === QUICK_NEWS_TAB
         ? AppLifecycle.addObserver((state) => {
@@ -92,7 +92,7 @@ export function NewsListPage({ index }: { index: number }) {
           })
         : undefined;
     return () => {
-      logger.info(`dispose ${index}`);
+      logger.info('dispose', { index });
       stopObserving?.();
       // Only the view that made the controller ends it; another view of the same tab
       // (a second shell over this one) shares it.
