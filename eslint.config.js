@@ -22,6 +22,25 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // A log line is a fixed text; its values go in the context object, where the logger masks
+    // secrets and personal fields. A logger is named `log` or `logger` so that this check sees it.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(debug|info|warn|error)$/]:matches([callee.object.name=/^(log|logger)$/], [callee.object.callee.name='createLogger'])[arguments.0.type=/^(TemplateLiteral|BinaryExpression)$/]",
+          message: "A log message is a fixed text; put the values in the context: log.warn('upload failed', { code }).",
+        },
+        {
+          selector: "VariableDeclarator[id.name!=/^(log|logger)$/] > CallExpression.init[callee.name='createLogger']",
+          message: 'Name the logger `log` or `logger`, so the fixed-message check covers its calls.',
+        },
+      ],
+    },
+  },
+  {
     // Shared layers sit below the pages: what two pages share moves down, never up into a page.
     files: [
       'src/{widgets,utils,store,api,http_plugin,analytics,core,platform,h5_bridge,qt_common_sdk,one_key_login,config,events}/**',
