@@ -20,7 +20,7 @@ import {
 const violations = (page: Page) => axeViolations(page, { bestPractice: true });
 
 // Screens the reader sees before answering the consent dialog start on their own.
-const BEFORE_CONSENT = new Set(['the consent dialog']);
+const BEFORE_CONSENT = new Set(['the consent dialog', 'the consent dialog answered by keyboard alone']);
 
 test.beforeEach(async ({ page }, testInfo) => {
   if (BEFORE_CONSENT.has(testInfo.title)) return;
@@ -38,6 +38,29 @@ test('the consent dialog', async ({ page }) => {
   await scroll.focus();
   await expect(scroll).toBeFocused();
   await answerConsent(page);
+  await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
+});
+
+test('the consent dialog answered by keyboard alone', async ({ page }) => {
+  await page.goto('/');
+  const dialog = page.getByTestId('protocol-alert');
+  await expect(dialog).toBeVisible();
+  // Tab walks the text, both agreements and both answers, in reading order.
+  const reached: string[] = [];
+  for (let i = 0; i < 40 && !reached.includes('不同意'); i++) {
+    await page.keyboard.press('Tab');
+    reached.push(await page.evaluate(() => document.activeElement?.textContent?.trim().slice(0, 12) ?? ''));
+  }
+  expect(reached.filter((text) => /服务协议》|隐私政策》|^同意并使用$|^不同意$/.test(text))).toEqual([
+    '《服务协议》',
+    '《隐私政策》',
+    '同意并使用',
+    '不同意',
+  ]);
+  await page.keyboard.press('Shift+Tab');
+  await expect(dialog.getByRole('button', { name: '同意并使用' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
   await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
 });
 

@@ -9,6 +9,11 @@ const LINKS: Record<ProtocolLink, { url: () => string; title: string }> = {
   privacy: { url: protocolPrivacyUrl, title: '隐私政策' },
 };
 
+function openLink(which: ProtocolLink): void {
+  const link = LINKS[which];
+  void WebUrlValue.pushWeb(link.url(), link.title);
+}
+
 function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: () => void }) {
   const route = useRoute();
   // The dialog closes itself before its callback runs; callbacks never close it again.
@@ -35,11 +40,14 @@ function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: (
               <span
                 key={i}
                 role="link"
+                tabIndex={0}
                 data-qt-name="ProtocolLink"
                 className="protocol-alert__link"
-                onClick={() => {
-                  const link = LINKS[span.link as ProtocolLink];
-                  void WebUrlValue.pushWeb(link.url(), link.title);
+                onClick={() => openLink(span.link as ProtocolLink)}
+                onKeyDown={(event) => {
+                  if (event.key !== 'Enter') return;
+                  event.preventDefault();
+                  openLink(span.link as ProtocolLink);
                 }}
               >
                 {span.text}
@@ -51,25 +59,25 @@ function ProtocolAlertView({ agree, disagree }: { agree: () => void; disagree: (
         </div>
       </div>
       <div style={{ paddingTop: h(16) }}>
-        <div
-          role="button"
+        <button
+          type="button"
           data-qt-name="ProtocolAgreeButton"
           className="protocol-alert__button protocol-alert__button--agree"
           style={{ height: w(38), fontSize: sp(16) }}
           onClick={closeThen(agree)}
         >
           同意并使用
-        </div>
+        </button>
         <div style={{ height: w(16) }} />
-        <div
-          role="button"
+        <button
+          type="button"
           data-qt-name="ProtocolDisagreeButton"
           className="protocol-alert__button protocol-alert__button--disagree"
           style={{ height: w(38), fontSize: sp(16) }}
           onClick={closeThen(disagree)}
         >
           不同意
-        </div>
+        </button>
       </div>
     </div>
   );
