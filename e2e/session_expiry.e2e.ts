@@ -1,11 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openFirstArticle, openRoute, openTab, signIn, startWithConsent, test, topArticle, type Gateway } from './fixtures';
+import { expect, openFirstArticle, openRoute, openTab, signIn, signInWithOneKey, startWithConsent, test, topArticle, type Gateway } from './fixtures';
 
 const EXPIRED = '登录已过期，请重新登录';
 const LIKE_PATH = '/gateway/orbn-interaction/client/interaction/like';
 const FOLLOWER_COUNT = '/gateway/orbn-interaction/client/interaction/follow/follower-count';
 
-const authPage = (page: Page): Locator => page.getByTestId('carrier-auth-page');
 const toast = (page: Page, text: string): Locator => page.getByTestId('toast').filter({ hasText: text });
 
 /** Signs in, then lets the stand-in expire the session once the user centre has read the profile it loads on a sign-in. */
@@ -19,18 +18,6 @@ async function signInThenExpire(page: Page, gateway: Gateway): Promise<void> {
   await gateway.setState({ expireSessions: true });
 }
 
-/** "一键登录" on the carrier's page; its end sends the page's cached events a few tens of milliseconds apart. */
-async function oneKeySignIn(page: Page): Promise<void> {
-  await expect(authPage(page)).toBeVisible();
-  await authPage(page).getByRole('button', { name: '一键登录' }).click();
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return authPage(page).count();
-    })
-    .toBe(0);
-}
-
 test('an expired session on a like says so once, offers the sign-in at once, and the article then takes the like', async ({ page, gateway }) => {
   await page.clock.install();
   await startWithConsent(page);
@@ -40,7 +27,7 @@ test('an expired session on a like says so once, offers the sign-in at once, and
   await like.click();
 
   await expect(toast(page, EXPIRED)).toHaveCount(1);
-  await oneKeySignIn(page);
+  await signInWithOneKey(page);
   await expect(toast(page, EXPIRED)).toHaveCount(0);
   await expect(topArticle(page).getByTestId('detail-like-icon')).toHaveAttribute('data-icon', 'zan_n_20');
   await page.clock.runFor(1_000);
@@ -63,7 +50,7 @@ test('favourites after the session ended offer the sign-in, not a retry, and loa
   await expect(collection.getByText('加载失败，点击重试')).toHaveCount(0);
 
   await state.getByRole('button', { name: '去登录' }).click();
-  await oneKeySignIn(page);
+  await signInWithOneKey(page);
   await expect(state).not.toHaveAttribute('data-state', 'signedOut');
   await expect(collection.getByTestId('list-state').first()).toHaveAttribute('data-state', 'empty');
   await collection.getByTestId('app-bar-back').click();
@@ -83,7 +70,7 @@ for (const [name, route, stateId, loaded] of [
     await expect(state).toHaveAttribute('data-state', 'signedOut');
     await expect(page.getByText('加载失败')).toHaveCount(0);
     await state.getByRole('button', { name: '去登录' }).click();
-    await oneKeySignIn(page);
+    await signInWithOneKey(page);
     await expect(loaded(page)).toBeVisible();
     await expect(toast(page, EXPIRED)).toHaveCount(0);
   });

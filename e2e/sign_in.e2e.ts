@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openFirstArticle, openTab, startWithConsent, topArticle as detailPage, waitForShell, type Gateway, type Host } from './fixtures';
+import { test, expect, openFirstArticle, openTab, signInWithOneKey, startWithConsent, topArticle as detailPage, waitForShell, type Gateway, type Host } from './fixtures';
 
 const PHONE = '13700137000';
 const LIKE_PATH = '/gateway/orbn-interaction/client/interaction/like';
@@ -45,14 +45,7 @@ test.describe('carrier one-key login', () => {
     await expect(authPage(page)).toBeVisible();
     await expect(authPage(page).getByTestId('carrier-masked-phone')).toHaveText('138****5678');
 
-    await authPage(page).getByRole('button', { name: '一键登录' }).click();
-    // The sign-in ends by sending the auth page's events, a few tens of milliseconds apart.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(100);
-        return authPage(page).count();
-      })
-      .toBe(0);
+    await signInWithOneKey(page);
     // The reader stays on the article, now signed in: the like (a second later, past the tap lock) goes through.
     await expect(detailPage(page)).toBeVisible();
     await page.clock.runFor(1_000);

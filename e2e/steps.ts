@@ -275,3 +275,20 @@ export async function eachPickerSheet(page: Page, editor: Locator, check: (wheel
     await expect(page.getByTestId(sheet)).toHaveCount(0);
   }
 }
+
+/**
+ * Taps "一键登录" on the carrier's page and waits until it has gone; the sign-in
+ * ends by sending the page's cached events a few tens of milliseconds apart, so
+ * the page's fake clock (`page.clock.install()`) is moved on meanwhile.
+ */
+export async function signInWithOneKey(page: Page): Promise<void> {
+  const carrier = page.getByTestId('carrier-auth-page');
+  await expect(carrier).toBeVisible();
+  await carrier.getByRole('button', { name: '一键登录' }).click();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return carrier.count();
+    })
+    .toBe(0);
+}
