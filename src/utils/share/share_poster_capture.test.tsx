@@ -20,20 +20,23 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Moves the fake clock on until `pending` settles; answers how it settled. */
+/**
+ * Moves the fake clock on, a quarter second a step, until `pending` settles; answers how
+ * it settled. Bounded by fake time, not by the wall clock, so a slow machine cannot fail it.
+ */
 async function settle<T>(pending: Promise<T>): Promise<{ value?: T; error?: unknown }> {
   let outcome: { value?: T; error?: unknown } | null = null;
   pending.then(
     (value) => (outcome = { value }),
     (error: unknown) => (outcome = { error }),
   );
-  await vi.waitFor(async () => {
+  for (let step = 0; step < 400 && outcome === null; step++) {
     await act(async () => {
       fake.flushFrames();
       fake.advance(250);
     });
-    expect(outcome).not.toBeNull();
-  }, { timeout: 5_000, interval: 5 });
+  }
+  expect(outcome).not.toBeNull();
   return outcome ?? {};
 }
 
