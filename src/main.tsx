@@ -63,7 +63,7 @@ export async function runMainApp(
 // `window.__veltraneApp`; release builds leave the module out.
 function exposeTestHooks(): void {
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
-    void import('./utils/app_test_hooks').then((m) => m.exposeAppTestHooks());
+    void import('./app_test_hooks').then((m) => m.exposeAppTestHooks());
   }
 }
 

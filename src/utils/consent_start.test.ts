@@ -6,7 +6,7 @@ import { browserHost } from '../platform/browser/host';
 import { GeTuiManager } from './getui_utils';
 import { WeChatShareUtil } from './share/wx_share_util';
 import { SDKInitHelper } from './sdk_init_helper';
-import { PrivacyPolicyAgreeUtil } from './privacy_policy_agree_util';
+import { PrivacyPolicyAgreeUtil } from '../widgets/alert_widget/privacy_policy_agree_util';
 import { PRIVACY_POLICY_AGREED_KEY } from './device_util';
 import { CONSENT_WITHDRAWN_KEY, withdrawPrivacyConsent } from './privacy_consent_withdrawal';
 

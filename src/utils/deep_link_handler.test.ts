@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, Nav, Registry, installFakeScheduler, setRootLevel, type AppRoute, type FakeScheduler } from '../core';
 import { browserHost } from '../platform/browser/host';
 import { DEEP_LINK_CHANNEL, DeepLinkHandler, parseDeepLink } from './deep_link_handler';
-import { PrivacyPolicyAgreeUtil } from './privacy_policy_agree_util';
+import { PrivacyPolicyAgreeUtil } from '../widgets/alert_widget/privacy_policy_agree_util';
 import { ProtocolAlertWidget } from '../widgets/alert_widget/protocol_alert_widget';
 
 /** Stands in for the tab shell's controller: remembers every index it was asked for. */

@@ -1,6 +1,6 @@
 import { Nav, Registry, createLogger, scheduler } from '../core';
 import { MethodChannel } from '../platform';
-import { PrivacyPolicyAgreeUtil } from './privacy_policy_agree_util';
+import { PendingConsent } from './pending_consent';
 
 export const DEEP_LINK_CHANNEL = 'com.quorvane.rorozari/deepLink';
 export const DEEP_LINK_SCHEME = 'quorvaneLinkApp';
@@ -130,7 +130,7 @@ export class DeepLinkHandler {
    * answered (a forced update) it waits until that dialog has gone.
    */
   private static whenFree(act: () => void): void {
-    const consent = PrivacyPolicyAgreeUtil.pendingConsent;
+    const consent = PendingConsent.current;
     if (consent) {
       void consent.then((agreed) => {
         if (agreed) DeepLinkHandler.whenFree(act);

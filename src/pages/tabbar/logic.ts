@@ -5,7 +5,7 @@ import { SystemApp } from '../../platform';
 import { TabBarIndexEvent } from '../../events';
 import { UserStore } from '../../store/user_store';
 import { globalEventBus } from '../../utils/global_event_bus';
-import { PrivacyPolicyAgreeUtil } from '../../utils/privacy_policy_agree_util';
+import { PrivacyPolicyAgreeUtil } from '../../widgets/alert_widget/privacy_policy_agree_util';
 import { HomePage } from '../home/home_page';
 import { MineTabPage, loadMineTab, loadMineTabWhenIdle } from './mine_tab';
 import { TrackHome } from '../home/track_table';

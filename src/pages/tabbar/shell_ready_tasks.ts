@@ -11,7 +11,7 @@ const tasks: Array<() => unknown> = [
   // The update check waits until the first feed card is drawn and the main thread is idle.
   () =>
     FirstCard.whenDrawnAndIdle()
-      .then(() => import('../../utils/update_utils'))
+      .then(() => import('../../widgets/update_dialog/update_client'))
       .then((m) => m.UpdateUtils.checkUpdate()),
 ];
 

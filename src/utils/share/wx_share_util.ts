@@ -1,7 +1,7 @@
 import { Nav, Toast, createLogger, scheduler } from '../../core';
 import { Files, MethodChannel } from '../../platform';
 import { bytesToBase64 } from '../../platform/bytes_codec';
-import { assetUrl } from '../../widgets/asset_image';
+import { assetUrl } from '../asset_url';
 import { hasHttpScheme, isHttpUrl } from '../url_util';
 
 export const WECHAT_PLUGIN_CHANNEL = 'wechat_sdk';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { assetUrl } from './asset_url';
+import { assetUrl } from '../../utils/asset_url';
 
 export interface AssetImageProps {
   /** The asset path the app names the image by, e.g. "assets/back_black.webp". */

@@ -1,5 +1,5 @@
 import { isHttpUrl } from '../../utils/url_util';
-import { assetUrl } from '../asset_image';
+import { assetUrl } from '../../utils/asset_url';
 
 export type PreviewSource = { kind: 'network'; url: string } | { kind: 'asset'; url: string; name: string };
 

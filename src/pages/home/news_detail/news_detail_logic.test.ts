@@ -10,7 +10,7 @@ import { GatewayControl, makeClient, type TestClient } from '../../../../test/cl
 import { Preferences } from '../../../platform';
 import { UserStore } from '../../../store/user_store';
 import { PRIVACY_POLICY_AGREED_KEY } from '../../../utils/device_util';
-import { WxShareHelper } from '../../../utils/share/wx_share_helper';
+import { WxShareHelper } from '../../../widgets/share/wx_share_helper';
 import { AuthorInfo, Interactions } from '../model';
 import { CLOSE_AFTER_FAILURE_MS, NewsDetailLogic, newsDetailTag, OWNER_PAGE_ROUTE } from './news_detail_logic';
 

@@ -14,7 +14,8 @@ import {
 import { appColors, cssColor } from '../../../store/theme';
 import { FormatUtils } from '../../../utils/format_utils';
 import { StringExt } from '../../../utils/string_ext';
-import { AssetImage, assetUrl } from '../../../widgets/asset_image';
+import { AssetImage } from '../../../widgets/asset_image';
+import { assetUrl } from '../../../utils/asset_url';
 import { DebounceGestureDetector } from '../../../widgets/debounce_gesture_detector';
 import { LoadStateView, type LoadState } from '../../../widgets/load_state_view';
 import { NetworkManager } from '../../../utils/network_manager';

@@ -3,7 +3,8 @@ import { Registry, VisibilityDetector, h, r, sp, w } from '../../../core';
 import { imageUrlWith } from '../../../api';
 import { appColors, cssColor } from '../../../store/theme';
 import { TimeDifferenceUtil } from '../../../utils/time_difference_util';
-import { AssetImage, assetUrl } from '../../../widgets/asset_image';
+import { AssetImage } from '../../../widgets/asset_image';
+import { assetUrl } from '../../../utils/asset_url';
 import {
   CONTENT_TYPE_ARTICLE,
   CONTENT_TYPE_VIDEO,

@@ -2,7 +2,7 @@ import Swiper from 'antd-mobile/es/components/swiper';
 import { useState, type CSSProperties } from 'react';
 import { Registry, ScreenUtil, h, r, sp, useAfterFirstPaint, useBuilder, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
-import { assetUrl } from '../../../widgets/asset_image';
+import { assetUrl } from '../../../utils/asset_url';
 import { openEmptyDetail, openNewsDetail, openVideoDetail, openWebContainer } from '../content_routes';
 import { CAROUSEL_START_PAGE, bannerIndexOf } from '../banner_image';
 import type { HomeBannerListModel } from '../model';

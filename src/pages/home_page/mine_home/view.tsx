@@ -3,7 +3,7 @@ import { Registry, h, r, sp, useBuilder, useController, w } from '../../../core'
 import { formatNumber } from '../../../utils/share/freight_data_model';
 import { StringExt } from '../../../utils/string_ext';
 import { AssetImage } from '../../../widgets/asset_image';
-import { assetUrl } from '../../../widgets/asset_image/asset_url';
+import { assetUrl } from '../../../utils/asset_url';
 import { DebounceGestureDetector } from '../../../widgets/debounce_gesture_detector';
 import type { UserInfo } from './bean/user_info';
 import { MineHomeLogic } from './logic';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import './avatar_image.css';
 import { StringExt } from '../../../../../utils/string_ext';
-import { assetUrl } from '../../../../../widgets/asset_image';
+import { assetUrl } from '../../../../../utils/asset_url';
 
 export const DEFAULT_AVATAR = StringExt.myAssets('avatar_default');
 

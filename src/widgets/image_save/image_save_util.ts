@@ -1,11 +1,11 @@
-import { Nav, createLogger } from '../core';
-import { Gallery, Permissions } from '../platform';
-import { AlertWidget } from '../widgets/alert_widget/alert_widget';
+import { Nav, createLogger } from '../../core';
+import { Gallery, Permissions } from '../../platform';
+import { AlertWidget } from '../alert_widget/alert_widget';
 import {
   PermissionExplanationBanner,
   type BannerContext,
-} from '../widgets/permission_explanation_banner/permission_explanation_banner';
-import { PermissionHelper, SystemPermissionType, albumPermission } from './permission_helper';
+} from '../permission_explanation_banner/permission_explanation_banner';
+import { PermissionHelper, SystemPermissionType, albumPermission } from '../../utils/permission_helper';
 
 const log = createLogger('ImageSaveUtil');
 

@@ -7,7 +7,7 @@ import { NewDetailModel } from '../../api/content/new_detail_model';
 import { browserHost } from '../../platform/browser/host';
 import { initPlatform } from '../../platform';
 import type { RasterCodecApi } from '../../platform/raster_image';
-import { WECHAT_PLUGIN_CHANNEL } from './wx_share_util';
+import { WECHAT_PLUGIN_CHANNEL } from '../../utils/share/wx_share_util';
 import { miniProgramPathOf, WxShareHelper } from './wx_share_helper';
 import { ShareNewDialog } from './share_new_dialog';
 

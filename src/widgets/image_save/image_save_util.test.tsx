@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CoreRoot, Nav, installFakeScheduler, resetOverlays, type FakeScheduler } from '../core';
-import type { Permission, PermissionStatus } from '../platform';
-import { browserHost } from '../platform/browser/host';
-import { navigatorContext, PermissionExplanationBanner } from '../widgets/permission_explanation_banner/permission_explanation_banner';
+import { CoreRoot, Nav, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
+import type { Permission, PermissionStatus } from '../../platform';
+import { browserHost } from '../../platform/browser/host';
+import { navigatorContext, PermissionExplanationBanner } from '../permission_explanation_banner/permission_explanation_banner';
 import { ALBUM_DENIED_MESSAGE, ImageSaveUtil } from './image_save_util';
-import { PermissionHelper } from './permission_helper';
+import { PermissionHelper } from '../../utils/permission_helper';
 
 let fake: FakeScheduler;
 const POSTER = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { h, sp, w } from '../../../core';
-import type { NewDetailModel } from '../../../api/content/new_detail_model';
-import { appColors, cssColor } from '../../../store/theme';
-import { AssetImage } from '../../../widgets/asset_image';
-import { DebounceGestureDetector } from '../../../widgets/debounce_gesture_detector';
-import { StringExt } from '../../string_ext';
-import { buildSharePictureWidget } from '../share_picture_widget';
+import { h, sp, w } from '../../core';
+import type { NewDetailModel } from '../../api/content/new_detail_model';
+import { appColors, cssColor } from '../../store/theme';
+import { AssetImage } from '../asset_image';
+import { DebounceGestureDetector } from '../debounce_gesture_detector';
+import { StringExt } from '../../utils/string_ext';
+import { buildSharePictureWidget } from './share_picture_widget';
 import './share_new_dialog.css';
 
 /** Choices the sheet reports: 1 WeChat chat, 2 Moments, 3 save the poster. */

@@ -3,10 +3,10 @@ import { h, sp, w } from '../../core';
 import type { NewDetailModel } from '../../api/content/new_detail_model';
 import { bytesToBase64 } from '../../platform/bytes_codec';
 import { appColors, cssColor } from '../../store/theme';
-import { AssetImage } from '../../widgets/asset_image';
-import { FormatUtils } from '../format_utils';
-import { HtmlParserUtil } from '../html_parser_util';
-import { StringExt } from '../string_ext';
+import { AssetImage } from '../asset_image';
+import { FormatUtils } from '../../utils/format_utils';
+import { HtmlParserUtil } from '../../utils/html_parser_util';
+import { StringExt } from '../../utils/string_ext';
 import './share_picture_widget.css';
 
 /** Line height of the excerpt, as a factor of its font size: set, so whole lines can be counted. */

@@ -4,12 +4,12 @@ import { TrackDetail } from '../../analytics/track_detail';
 import type { NewDetailModel } from '../../api/content/new_detail_model';
 import { ShareService } from '../../api/share/share_service';
 import { RasterCodec, type RasterCodecApi, type RasterImage } from '../../platform/raster_image';
-import { navigatorContext } from '../../widgets/permission_explanation_banner/permission_explanation_banner';
-import { isHttpUrl } from '../url_util';
-import { ImageSaveUtil } from '../image_save_util';
-import { WeChatShareUtil, isAppAssetPath } from './wx_share_util';
+import { navigatorContext } from '../permission_explanation_banner/permission_explanation_banner';
+import { isHttpUrl } from '../../utils/url_util';
+import { ImageSaveUtil } from '../image_save/image_save_util';
+import { WeChatShareUtil, isAppAssetPath } from '../../utils/share/wx_share_util';
 
-export { WECHAT_MISSING_TOAST } from './wx_share_util';
+export { WECHAT_MISSING_TOAST } from '../../utils/share/wx_share_util';
 
 export const SHARE_SHEET_BARRIER = 'rgba(0, 0, 0, 0.15)';
 export const CODE_IMAGE_FAILED_TOAST = '获取太阳码失败';

@@ -8,9 +8,9 @@ import {
   PlatformException,
 } from '../../platform';
 import { ApiService, PlantFormEnum } from '../../api';
-import { QvAlertDialog } from '../../widgets/qv_alert_dialog';
-import { AppVersionInfo, AppVersionInfoExtension } from './app_version_info';
-import { CheckUpdateInfo } from './update_info';
+import { QvAlertDialog } from '../qv_alert_dialog';
+import { AppVersionInfo, AppVersionInfoExtension } from '../../utils/update_util/app_version_info';
+import { CheckUpdateInfo } from '../../utils/update_util/update_info';
 
 const logger = createLogger('MyApp');
 

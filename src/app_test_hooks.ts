@@ -1,11 +1,11 @@
-import { Nav } from '../core';
-import { Files } from '../platform';
-import { openImagePreview } from '../widgets/image_preview';
-import { navigatorContext } from '../widgets/permission_explanation_banner/permission_explanation_banner';
-import { PermissionExplanationBanner } from '../widgets/permission_explanation_banner/permission_explanation_banner';
-import { ImageCompressHelper } from './image_compress_helper';
-import { ImageSaveUtil } from './image_save_util';
-import { SystemPermissionType } from './permission_helper';
+import { Nav } from './core';
+import { Files } from './platform';
+import { openImagePreview } from './widgets/image_preview';
+import { navigatorContext } from './widgets/permission_explanation_banner/permission_explanation_banner';
+import { PermissionExplanationBanner } from './widgets/permission_explanation_banner/permission_explanation_banner';
+import { ImageCompressHelper } from './utils/image_compress_helper';
+import { ImageSaveUtil } from './widgets/image_save/image_save_util';
+import { SystemPermissionType } from './utils/permission_helper';
 
 /**
  * Entry points for browser tests into flows that no page starts yet (the photo

@@ -1,1 +1,0 @@
-export { UpdateUtils } from './update_util/update_client';
