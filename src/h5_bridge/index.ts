@@ -16,5 +16,5 @@ export type {
 export { WebViewBridgeDispatcher } from './bridge/web_view_bridge_dispatcher';
 export { BridgeMessage, BridgeErrorCode, BRIDGE_VERSION, type BridgeReply } from './bridge/bridge_message';
 export type { BridgeApi } from './bridge/bridge_api';
-export type { BridgeWebView, BridgeOwner, BridgeLifecycleEvent } from './bridge/bridge_web_view';
+export type { BridgeOwner } from './bridge/bridge_web_view';
 export { defaultApis } from './api/default_apis';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppBridgeSDK } from '../app_bridge_sdk';
 import type { AuthResult } from '../delegate/bridge_delegates';
-import type { BridgeLifecycleEvent, BridgeWebView } from './bridge_web_view';
+import type { BridgeLifecycleEvent, BridgeWebView } from '../../platform/web_view';
 import { WebViewBridgeDispatcher } from './web_view_bridge_dispatcher';
 
 /** A web view that keeps what the page would receive. */

@@ -1,7 +1,8 @@
 import { createLogger } from '../../core/logger';
 import type { BridgeApi } from './bridge_api';
 import { BRIDGE_VERSION, BridgeErrorCode, BridgeMessage, type BridgeReply } from './bridge_message';
-import type { BridgeLifecycleEvent, BridgeOwner, BridgeWebView } from './bridge_web_view';
+import type { BridgeLifecycleEvent, BridgeWebView } from '../../platform/web_view';
+import type { BridgeOwner } from './bridge_web_view';
 import { defaultApis } from '../api/default_apis';
 
 const log = createLogger('WebViewBridgeDispatcher');

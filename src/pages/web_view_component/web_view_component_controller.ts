@@ -1,7 +1,8 @@
 import { Controller, Nav, Rx, Toast, createLogger, scheduler, type AppRoute } from '../../core';
 import { ApiConfig } from '../../api';
-import { WebContainerConfig } from '../../config/web_container_config';
-import { WebViewBridgeDispatcher, type BridgeLifecycleEvent } from '../../h5_bridge';
+import { WebContainerConfig } from './web_container_config';
+import { WebViewBridgeDispatcher } from '../../h5_bridge';
+import type { BridgeLifecycleEvent } from '../../platform/web_view';
 import {
   Permissions,
   PhotoPicker,

@@ -1,6 +1,6 @@
 import { createLogger } from '../../core/logger';
-import type { BridgeLifecycleEvent } from '../../h5_bridge/bridge/bridge_web_view';
 import type {
+  BridgeLifecycleEvent,
   FileSelectorParams,
   JavaScriptMessage,
   NavigationDelegate,

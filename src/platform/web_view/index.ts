@@ -1,4 +1,6 @@
 export type {
+  BridgeLifecycleEvent,
+  BridgeWebView,
   WebViewController,
   NavigationDelegate,
   NavigationDecision,

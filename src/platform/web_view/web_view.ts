@@ -1,5 +1,3 @@
-import type { BridgeWebView } from '../../h5_bridge/bridge/bridge_web_view';
-
 export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationRequest {
@@ -41,6 +39,21 @@ export interface WebPermissionPolicy {
   autoplay: boolean;
   cameraOrigins: readonly string[];
 }
+
+/**
+ * What the bridge needs of a web view: answer a page's request and tell it of a
+ * lifecycle event. The web view carries the callback id and the answer as data
+ * (a host that runs script text encodes the id as a JSON string), so nothing a
+ * page sends ever becomes script.
+ */
+export interface BridgeWebView {
+  /** Delivers `answerJson` to the page's `window.resolveTesmoPromise(callbackId, answer)`; never fails. */
+  resolvePromise(callbackId: string, answerJson: string): Promise<void>;
+  /** Calls the page's `window.tesmoLifeCycleListener(event)` when the page has one. */
+  notifyLifecycle(event: BridgeLifecycleEvent): Promise<void>;
+}
+
+export type BridgeLifecycleEvent = 'onShow' | 'onHide' | 'onPause' | 'onDestroy';
 
 /** The platform web view of the web container. */
 export interface WebViewController extends BridgeWebView {

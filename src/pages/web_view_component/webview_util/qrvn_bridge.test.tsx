@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreRoot, Nav, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../../core';
-import type { BridgeLifecycleEvent, BridgeWebView } from '../../../h5_bridge';
+import type { BridgeLifecycleEvent, BridgeWebView } from '../../../platform/web_view';
 import { Preferences } from '../../../platform';
 import { browserHost } from '../../../platform/browser/host';
 import { UserStore } from '../../../store/user_store';

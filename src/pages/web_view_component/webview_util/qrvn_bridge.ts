@@ -1,5 +1,5 @@
 import { createLogger } from '../../../core';
-import type { BridgeWebView } from '../../../h5_bridge';
+import type { BridgeWebView } from '../../../platform/web_view';
 import type { BridgeContainer, BridgeHandler, JsonMap } from './bridge_handler';
 import { handlerTable, registerHandler } from './handler_table';
 import {

@@ -1,4 +1,4 @@
-import { ApiConfig } from '../api/api_config';
+import { ApiConfig } from '../../api/api_config';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
