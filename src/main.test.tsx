@@ -1,5 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AxiosHeaders, type AxiosAdapter } from 'axios';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from './core';
 import { ApiService } from './api';
 import { Preferences } from './platform';
@@ -14,9 +15,45 @@ import { PRIVACY_POLICY_AGREED_KEY } from './utils/device_util';
 import { API_INIT_ATTEMPTS, STARTUP_STEP_LIMIT_MS, initApp, runMainApp } from './main';
 import { STARTUP_FAILED_TEXT } from './startup_error_view';
 import { FACILITY_CHANNELS } from './platform/facility_channels';
+import { HomeStartCalls } from './pages/home/home_start_calls';
+import { NetworkManager } from './utils/network_manager';
 
-afterEach(() => {
+// The rest of the app, which start-up loads on demand, is loaded once here under a
+// limit of its own, so a busy machine's transform time does not count against a test.
+beforeAll(async () => {
+  await import('./app_start');
+}, 120_000);
+
+/** What reached the back end; every request is answered as a success without a payload. */
+const reached: string[] = [];
+const backEnd: AxiosAdapter = async (config) => {
+  reached.push(new globalThis.URL(config.url ?? '', 'http://gw').pathname);
+  return {
+    data: JSON.stringify({ succeed: true, code: '200', message: 'success', model: null }),
+    status: 200,
+    statusText: 'OK',
+    headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+    config,
+  };
+};
+
+beforeEach(() => {
+  reached.length = 0;
+  // Start-up builds its own gateway client; this one's requests end at the stand-in above.
+  const clientConfig = ApiService.clientConfig.bind(ApiService);
+  vi.spyOn(ApiService, 'clientConfig').mockImplementation((version, proxy) => ({
+    ...clientConfig(version, proxy),
+    adapter: backEnd,
+    logToConsole: false,
+  }));
+});
+
+afterEach(async () => {
   vi.useRealTimers();
+  // The first screen's early calls may still be out: the next test starts after them.
+  await HomeStartCalls.settled();
+  HomeStartCalls.reset();
+  NetworkManager.resetForTests();
   cleanup();
   ApiService.resetForTest();
   Registry.reset();
@@ -42,6 +79,9 @@ describe('initApp', () => {
     expect(browserHost().calls('com.quorvane.rorozari/deepLink').map((c) => c.method)).toEqual(['getInitialLink']);
     expect(AppBridgeSDK.commonDelegate).not.toBeNull();
     expect(browserHost().calls('veltrane/system')[0]?.args).toEqual({ orientations: ['portraitUp', 'portraitDown'] });
+    // The first screen's calls leave through the client start-up built.
+    await HomeStartCalls.settled();
+    expect(reached).toContain('/ryx/gateway/orbn-engine/api/v1/channel/list');
   });
 
   it('with consent stored starts the gated services before the theme controller exists', async () => {

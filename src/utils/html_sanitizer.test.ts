@@ -19,7 +19,8 @@ describe('HtmlSanitizer', () => {
     ['an image error handler', '<img src="https://img.test/a.png" onerror="alert(1)">', '<img src="https://img.test/a.png">'],
     ['a javascript: link', '<p><a href="javascript:alert(1)">go</a></p>', '<p>go</p>'],
     ['an ordinary link (links never navigate)', '<p><a href="https://x.test/">go</a></p>', '<p>go</p>'],
-    ['an iframe with its content', '<iframe src="https://x.test/"><p>inner</p></iframe><p>a</p>', '<p>a</p>'],
+    // An iframe with its own page inline: one with an address would make the test page try to load it.
+    ['an iframe with its page and content', '<iframe srcdoc="&lt;script&gt;alert(1)&lt;/script&gt;"><p>inner</p></iframe><p>a</p>', '<p>a</p>'],
     ['a form with its fields', '<form action="https://x.test/"><input name="pwd"><textarea>t</textarea></form>', ''],
     ['a style attribute with a URL', '<p style="background:url(javascript:alert(1))">a</p>', '<p>a</p>'],
     ['a style element', '<style>p{background:url(https://x.test/)}</style><p>a</p>', '<p>a</p>'],
