@@ -206,6 +206,19 @@ describe('signing in', () => {
     expect(UserStore.isLogin).toBe(false);
   });
 
+  it('a sign-in answered after the reader went back closes nothing else', async () => {
+    const { logic } = openPage({});
+    await fillValid(logic);
+    await logic.toggleAgreement();
+    const pending = logic.login();
+    // The back key takes the page away while the sign-in is out.
+    Nav.back();
+    await pending;
+    expect(UserStore.isLogin).toBe(true);
+    expect(Nav.routes.map((r) => r.name)).toContain('/newsDetailPage');
+    expect(Nav.current?.name).toBe('/newsDetailPage');
+  });
+
   it('a yes without a token says so and stores nothing', async () => {
     await gateway.scenario({ path: SMS_LOGIN_PATH, kind: 'wrongType', body: { succeed: true, code: '200', model: null } });
     const { logic } = openPage({});

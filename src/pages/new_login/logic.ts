@@ -256,9 +256,13 @@ export class NewLoginLogic extends Controller {
   private leave(signedIn: boolean): void {
     const routes = Nav.routes;
     const index = this.route ? routes.indexOf(this.route) : routes.length - 1;
+    // Already gone (the back key during the sign-in): what lies beneath stays as it is.
+    if (index < 0) return;
     const previous = index > 0 ? routes[index - 1] : undefined;
     if (!this.useOffAll && previous?.name) {
-      if (signedIn) Nav.back({ ...LOGIN_RESULT });
+      // This page's own route, whatever was pushed over it while the sign-in was out.
+      if (this.route) Nav.close(this.route, signedIn ? { ...LOGIN_RESULT } : undefined);
+      else if (signedIn) Nav.back({ ...LOGIN_RESULT });
       else Nav.back();
     } else {
       void Nav.offAllNamed(HOME_ROUTE);
