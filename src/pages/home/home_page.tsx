@@ -18,25 +18,37 @@ export const CHANNEL_RETRY_TEXT = '频道加载失败，点击重试';
 
 // The video tab (player, engine, cards) is not on the first screen: its code loads
 // once the first card is drawn and the main thread is idle, or when the tab is shown.
-const loadVideoTab = () => import('./video/video_list_page');
-const VideoListPage = lazy(() => loadVideoTab().then((m) => ({ default: m.VideoListPage })));
+let videoTabModule: typeof import('./video/video_list_page') | null = null;
+const loadVideoTab = () =>
+  import('./video/video_list_page').then((m) => {
+    videoTabModule = m;
+    return m;
+  });
+const LazyVideoListPage = lazy(() => loadVideoTab().then((m) => ({ default: m.VideoListPage })));
 void FirstCard.whenDrawnAndIdle().then(loadVideoTab, () => undefined);
 
+/** The video tab; code already read draws at once, where the lazy wrapper would wait a render for it. */
+function VideoTab({ active }: { active: boolean }) {
+  const [Ready] = useState(() => videoTabModule?.VideoListPage ?? null);
+  if (Ready) return <Ready active={active} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyVideoListPage active={active} />
+    </Suspense>
+  );
+}
+
 /**
- * A tab page redraws on its own controller's changes; a change of the home tab (a
+ * A feed page redraws on its own controller's changes; a change of the home tab (a
  * tap on another channel) leaves the pages already shown as they are drawn.
  */
-const TabPageView = memo(function TabPageView({ page, isCurrent }: { page: HomeTabPage; isCurrent: boolean }): ReactNode {
+const FeedTabPage = memo(NewsListPage);
+
+function TabPageView({ page, isCurrent }: { page: HomeTabPage; isCurrent: boolean }): ReactNode {
   // The video tab's player and autoplay exist only while it is the shown tab.
-  if (page.kind === 'video') {
-    return (
-      <Suspense fallback={null}>
-        <VideoListPage active={isCurrent} />
-      </Suspense>
-    );
-  }
-  return <NewsListPage index={page.index} />;
-});
+  if (page.kind === 'video') return <VideoTab active={isCurrent} />;
+  return <FeedTabPage index={page.index} />;
+}
 
 function Header() {
   return (

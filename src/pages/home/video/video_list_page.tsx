@@ -34,7 +34,7 @@ import { useScrollActivity } from './scroll_activity';
 import { VIDEO_CHANNEL_ID, VIDEO_PAGE_NAME, VideoListLogic } from './video_list_logic';
 import { VideoPlayController } from './video_play_controller';
 import { detailFromItem, isTopPage } from './video_records';
-import { playerSnapshot, useLive } from './use_live';
+import { useLive } from './use_live';
 import './video_list_page.css';
 import { createLogger } from '../../../core/logger';
 
@@ -305,6 +305,12 @@ function Cover({ item, onTap }: { item: NewsItem; onTap: () => void }) {
   );
 }
 
+/** What a card draws from the tab's player: whether its area shows the player, and its loading veil. */
+function cardSnapshot(c: VideoPlayController, index: number): string {
+  const shows = c.showsPlayerAt(index);
+  return `${shows}|${shows && c.isLoading}`;
+}
+
 /** One video card: the cover (or the playing player), the title and the author and date row. */
 export function CardVideoItem({
   item,
@@ -317,7 +323,8 @@ export function CardVideoItem({
   logic: VideoListLogic;
   controller: VideoPlayController;
 }) {
-  useLive(controller, playerSnapshot);
+  // A card redraws when its own player area changes; the playing one's progress is the player view's.
+  useLive(controller, (c) => cardSnapshot(c, index));
   const colors = appColors();
 
   const onCover = async () => {
