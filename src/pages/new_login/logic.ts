@@ -7,7 +7,7 @@ import { UserStore } from '../../store/user_store';
 import { PRIVACY_POLICY_AGREED_KEY } from '../../utils/device_util';
 import { HOME_ROUTE } from '../../utils/login/login_navigation_helper';
 import { SDKInitHelper } from '../../utils/sdk_init_helper';
-import { ProtocolAlertWidget } from './widget/protocol_alert_widget';
+import { ProtocolAlertWidget } from '../../widgets/alert_widget/protocol_alert_widget';
 
 const logger = createLogger('NewLoginLogic');
 

@@ -1,7 +1,7 @@
 import { PopScope, h, sp, useBuilder, useController, useRoute, w } from '../../core';
 import { appColors, cssColor } from '../../store/theme';
 import { QvAppBar } from '../../widgets/qv_app_bar';
-import { WebUrlValue } from '../web_view_component/web_url_value';
+import { WebUrlValue } from '../../utils/web_url_value';
 import { NewLoginApi } from '../../api/login/api_login';
 import {
   AGREEMENT_ID,

@@ -61,7 +61,7 @@ export class TabBarLogic extends Controller {
       return;
     }
     if (index === 1 && !UserStore.isLogin) {
-      void import('../new_login/utils/login_navigation_helper').then((m) => m.LoginNavigationHelper.navigateToLogin());
+      void import('../../utils/login/login_navigation_helper').then((m) => m.LoginNavigationHelper.navigateToLogin());
       return;
     }
     if (index === 1) loadMineTab();

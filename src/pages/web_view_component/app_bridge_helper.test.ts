@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../core';
 import { AppBridgeSDK } from '../../h5_bridge';
 import { UserStore } from '../../store/user_store';
-import { NewUserInfo } from '../new_login/bean/new_user_info';
+import { NewUserInfo } from '../../api/login/new_user_info';
 import { AppBridgeHelper, AuthAdapter, PreviewImageAdapter, convertToSafeStringList } from './app_bridge_helper';
 
 afterEach(() => {

@@ -19,7 +19,7 @@ import { withdrawPrivacyConsent } from '../../utils/privacy_consent_withdrawal';
 import { GradientButton } from '../../widgets/gradient_button';
 import { QvAlertDialog } from '../../widgets/qv_alert_dialog';
 import { QvAppBar } from '../../widgets/qv_app_bar';
-import { LoginNavigationHelper } from '../new_login/utils/login_navigation_helper';
+import { LoginNavigationHelper } from '../../utils/login/login_navigation_helper';
 import { WebViewComponentController } from './web_view_component_controller';
 import './web_view_component.css';
 

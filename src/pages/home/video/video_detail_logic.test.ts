@@ -7,7 +7,7 @@ import { UserStore } from '../../../store/user_store';
 import { PRIVACY_POLICY_AGREED_KEY } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../widgets/alert_widget/privacy_policy_agree_util';
 import { WxShareHelper } from '../../../widgets/share/wx_share_helper';
-import { LoginNavigationHelper } from '../../new_login/utils/login_navigation_helper';
+import { LoginNavigationHelper } from '../../../utils/login/login_navigation_helper';
 import { ApiException } from '../../../http_plugin';
 import { HomeService } from '../home_service';
 import { ContentSwitchModel, NewDetailModel } from '../model';

@@ -5,7 +5,7 @@ import { globalEventBus } from '../../../utils/global_event_bus';
 import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
 import { PrivacyPolicyAgreeUtil } from '../../../widgets/alert_widget/privacy_policy_agree_util';
 import { WxShareHelper } from '../../../widgets/share/wx_share_helper';
-import { LoginNavigationHelper } from '../../new_login/utils/login_navigation_helper';
+import { LoginNavigationHelper } from '../../../utils/login/login_navigation_helper';
 import type { ApiException } from '../../../http_plugin';
 import { CONTENT_MISSING_CODE, HomeService } from '../home_service';
 import { toastSignInNeeded } from '../sign_in_needed';

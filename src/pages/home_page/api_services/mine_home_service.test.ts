@@ -7,7 +7,7 @@ import { Toast } from '../../../core';
 import { GatewayControl, makeClient, type TestClient } from '../../../../test/client_test_kit';
 import { UserStore } from '../../../store/user_store';
 import { NewUserInfo, TokenInfo } from '../../../api/login/new_user_info';
-import { UserInfo } from '../mine_home/bean/user_info';
+import { UserInfo } from '../../../api/user/user_info';
 import { CollectionPageType } from '../mine_home/collection/bean/collection_model';
 import { MineHomeService } from './mine_home_service';
 

@@ -5,7 +5,7 @@ import type { ApiException, OnError } from '../../../http_plugin';
 import { UserStore } from '../../../store/user_store';
 import { element, isJsonObject, readJson, type JsonObject } from '../../../utils/json_reader';
 import { FollowNum } from '../mine_home/bean/follow_num';
-import { UserInfo } from '../mine_home/bean/user_info';
+import { UserInfo } from '../../../api/user/user_info';
 import { UserInfoModel } from '../mine_home/bean/user_info_model';
 import { CollectionModel, CollectionPageType } from '../mine_home/collection/bean/collection_model';
 import { CreatorDetailModel, TemplateModel } from '../mine_home/creator/bean/creator_detail_model';

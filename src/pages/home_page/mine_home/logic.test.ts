@@ -11,7 +11,7 @@ import { UserStore } from '../../../store/user_store';
 import { globalEventBus } from '../../../utils/global_event_bus';
 import { LoginNavigationHelper } from '../../../utils/login/login_navigation_helper';
 import { NewUserInfo, TokenInfo } from '../../../api/login/new_user_info';
-import { UserInfo } from './bean/user_info';
+import { UserInfo } from '../../../api/user/user_info';
 import { MineHomeLogic } from './logic';
 
 const TOKEN = 'tk-tab';

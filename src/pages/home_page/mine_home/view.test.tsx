@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../../core';
 import { UserStore } from '../../../store/user_store';
 import { FollowNum } from './bean/follow_num';
-import { UserInfo } from './bean/user_info';
+import { UserInfo } from '../../../api/user/user_info';
 import { MineHomeLogic } from './logic';
 import { MineHomePage } from './view';
 

@@ -5,7 +5,7 @@ import { StringExt } from '../../../utils/string_ext';
 import { AssetImage } from '../../../widgets/asset_image';
 import { assetUrl } from '../../../utils/asset_url';
 import { DebounceGestureDetector } from '../../../widgets/debounce_gesture_detector';
-import type { UserInfo } from './bean/user_info';
+import type { UserInfo } from '../../../api/user/user_info';
 import { MineHomeLogic } from './logic';
 import './mine_home.css';
 

@@ -1,2 +1,2 @@
-// Shared by sign-in, settings and the permission banner; the dialogs live in the shared widgets now.
+// The sign-in folder's place for its dialogs; they are shared (settings, the permission banner) and live in widgets/alert_widget. Import from there.
 export * from '../../../widgets/alert_widget/alert_widget';

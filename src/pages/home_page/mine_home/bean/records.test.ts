@@ -6,7 +6,7 @@ import { CreatorDetailModel } from '../creator/bean/creator_detail_model';
 import { FollowUserModel, UserType } from '../follow/bean/follow_user_model';
 import { AuthorListModel, OtherAuthorModel } from '../follow/owner/bean/author_models';
 import { MessageListModel, MessageModel } from '../message/bean/message_list_model';
-import { UserInfo } from './user_info';
+import { UserInfo } from '../../../../api/user/user_info';
 import { UserInfoModel } from './user_info_model';
 
 describe('UserInfoModel', () => {

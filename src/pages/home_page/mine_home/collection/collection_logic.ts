@@ -3,7 +3,7 @@ import { FormatUtils } from '../../../../utils/format_utils';
 import type { NewsItem } from '../../../home/model';
 import { InteractionChangedEvent } from '../../../../events';
 import { globalEventBus } from '../../../../utils/global_event_bus';
-import { MineHomeService } from '../../api_services';
+import { MineHomeService } from '../../api_services/mine_home_service';
 import { ContentTabLists } from '../content_tab_lists';
 import { CollectionPageType, type CollectionModel } from './bean/collection_model';
 

@@ -3,8 +3,8 @@ import { Clipboard, Connectivity, Files, type PickedPhoto } from '../../../../pl
 import { UserStore } from '../../../../store/user_store';
 import { ImageCompressHelper } from '../../../../utils/image_compress_helper';
 import type { BannerContext } from '../../../../widgets/permission_explanation_banner/permission_explanation_banner';
-import { AlertWidget } from '../../../new_login/widget/alert_widget';
-import { MineHomeService } from '../../api_services';
+import { AlertWidget } from '../../../../widgets/alert_widget/alert_widget';
+import { MineHomeService } from '../../api_services/mine_home_service';
 import { TextFieldController } from '../setting/edit_user_profile/text_field_controller';
 import { UploadMessages, pickPhotoForUpload, uploadPhotoAndReport } from '../setting/upload_photo';
 import type { CreatorDetailModel } from './bean/creator_detail_model';

@@ -1,7 +1,7 @@
 import { Controller, InFlightGuard, Nav, PagedList, Toast, createLogger } from '../../../../core';
 import { InteractionChangedEvent } from '../../../../events';
 import { globalEventBus } from '../../../../utils/global_event_bus';
-import { MineHomeService } from '../../api_services';
+import { MineHomeService } from '../../api_services/mine_home_service';
 import type { FollowUserModel } from './bean/follow_user_model';
 
 const log = createLogger('FollowLogic');

@@ -1,6 +1,6 @@
 import { Controller, PagedList, Rx, createLogger, type LoadOutcome } from '../../../../core';
 import { NetworkManager } from '../../../../utils/network_manager';
-import { MineHomeService } from '../../api_services';
+import { MineHomeService } from '../../api_services/mine_home_service';
 import { MessageListModel } from './bean/message_list_model';
 
 const log = createLogger('MessageLogic');

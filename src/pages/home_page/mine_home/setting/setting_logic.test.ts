@@ -9,7 +9,7 @@ import { GatewayControl, makeClient, type TestClient } from '../../../../../test
 import { Preferences, SecureStorage } from '../../../../platform';
 import { UserStore } from '../../../../store/user_store';
 import { LoginNavigationHelper } from '../../../../utils/login/login_navigation_helper';
-import { UserInfo } from '../bean/user_info';
+import { UserInfo } from '../../../../api/user/user_info';
 import { AccountManageLogic } from './account_manage/account_manage_logic';
 import { SettingLogic } from './setting_logic';
 

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Nav, h, sp, useController, w } from '../../../../core';
 import { VersionUtils } from '../../../../utils/version_utils';
 import { QvAppBar } from '../../../../widgets/qv_app_bar';
-import { AlertWidget } from '../../../new_login/widget';
+import { AlertWidget } from '../../../../widgets/alert_widget/alert_widget';
 import { TrackLogin } from '../../../../analytics/track_login';
-import { WebUrlValueUtil } from '../../../web_view_component/web_url_value';
+import { WebUrlValueUtil } from '../../../../utils/web_url_value';
 import { SettingBlock, type SettingRow } from './setting_rows';
 import { SettingLogic } from './setting_logic';
 

@@ -1,7 +1,7 @@
 import { Nav, createLogger } from '../../../../core';
 import { DeviceInfo, Preferences } from '../../../../platform';
 import { getDeviceId } from '../../../../utils/device_util';
-import { WEB_VIEW_ROUTE, WebUrlValue } from '../../web_url_value';
+import { WEB_VIEW_ROUTE, WebUrlValue } from '../../../../utils/web_url_value';
 import { isWebPageUrl } from '../../interception_rules';
 import type { BridgeContainer, JsonMap } from '../bridge_handler';
 import { registerHandler } from '../handler_table';

@@ -1,8 +1,8 @@
 import { Controller, InFlightGuard, Nav, Toast, type AppRoute } from '../../../../../core';
 import { UserStore } from '../../../../../store/user_store';
-import { AlertWidget } from '../../../../new_login/widget';
+import { AlertWidget } from '../../../../../widgets/alert_widget/alert_widget';
 import { LoginNavigationHelper } from '../../../../../utils/login/login_navigation_helper';
-import { MineHomeService } from '../../../api_services';
+import { MineHomeService } from '../../../api_services/mine_home_service';
 
 /** The account page's controller: the deletion of the account. */
 export class AccountManageLogic extends Controller {

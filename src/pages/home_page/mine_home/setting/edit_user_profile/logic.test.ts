@@ -10,7 +10,7 @@ import { Files } from '../../../../../platform';
 import { browserHost } from '../../../../../platform/browser/host';
 import { UserStore } from '../../../../../store/user_store';
 import { ImageCompressHelper } from '../../../../../utils/image_compress_helper';
-import { NewUserInfo } from '../../../../new_login/bean';
+import { NewUserInfo } from '../../../../../api/login/new_user_info';
 import { EditUserProfileLogic, MAX_UPLOAD_BYTES, ProfileMessages, UNSET } from './logic';
 import { TextFieldController } from './text_field_controller';
 

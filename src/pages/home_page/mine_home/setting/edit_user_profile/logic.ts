@@ -3,7 +3,7 @@ import { Connectivity, Files, type PickedPhoto } from '../../../../../platform';
 import { UserStore } from '../../../../../store/user_store';
 import { ImageCompressHelper } from '../../../../../utils/image_compress_helper';
 import type { BannerContext } from '../../../../../widgets/permission_explanation_banner/permission_explanation_banner';
-import { MineHomeService } from '../../../api_services';
+import { MineHomeService } from '../../../api_services/mine_home_service';
 import type { UserInfoModel } from '../../bean/user_info_model';
 import { TextFieldController } from './text_field_controller';
 import { UploadMessages, pickPhotoForUpload, uploadPhotoAndReport } from '../upload_photo';

@@ -1,4 +1,4 @@
-import { WebUrlValue } from '../../../../web_view_component/web_url_value';
+import { WebUrlValue } from '../../../../../utils/web_url_value';
 import { NewLoginApi } from '../../../../../api/login/api_login';
 import { QvAppBar } from '../../../../../widgets/qv_app_bar';
 import { SettingBlock, type SettingRow } from '../setting_rows';

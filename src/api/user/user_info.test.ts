@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../../../../utils/json_reader';
+import { JsonFormatError } from '../../utils/json_reader';
 import { UserInfo } from './user_info';
 
 describe('UserInfo', () => {

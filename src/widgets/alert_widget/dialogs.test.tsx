@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoreRoot, Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../../core';
+import { CoreRoot, Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
 import { AlertWidget } from './alert_widget';
 import { ProtocolAlertWidget } from './protocol_alert_widget';
 import { PROTOCOL_CONSENT_TEXT, splitProtocolText } from './protocol_text';

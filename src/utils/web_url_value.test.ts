@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../core';
-import { ApiConfig } from '../../api';
-import { UserStore } from '../../store/user_store';
+import { Nav } from '../core';
+import { ApiConfig } from '../api';
+import { UserStore } from '../store/user_store';
 import { WebUrlValue, WebUrlValueUtil } from './web_url_value';
 
 let push: ReturnType<typeof vi.spyOn>;
