@@ -36,6 +36,31 @@ test('an expired session on a like says so once, offers the sign-in at once, and
   expect(await gateway.requests(LIKE_PATH)).toHaveLength(2);
 });
 
+test('an expired session on a like in the video pager says so once, offers the sign-in at once, and the video then takes the like', async ({
+  page,
+  gateway,
+}) => {
+  await page.clock.install();
+  await startWithConsent(page);
+  await signInThenExpire(page, gateway);
+  await openTab(page, '首页');
+  await openTab(page, '视频');
+  const tab = page.getByTestId('video-list-page');
+  await tab.getByTestId('card-video-title').first().click();
+  const current = page.getByTestId('video-page').first();
+  const like = current.getByTestId('video-like');
+  await like.click();
+
+  await expect(toast(page, EXPIRED)).toHaveCount(1);
+  await signInWithOneKey(page);
+  await expect(toast(page, EXPIRED)).toHaveCount(0);
+  await expect(current.getByTestId('video-like-icon')).toHaveAttribute('src', /zan_n_32/);
+  await page.clock.runFor(1_000);
+  await like.click();
+  await expect(current.getByTestId('video-like-icon')).toHaveAttribute('src', /zan_s_32/);
+  expect(await gateway.requests(LIKE_PATH)).toHaveLength(2);
+});
+
 test('favourites after the session ended offer the sign-in, not a retry, and load once signed in', async ({ page, gateway }) => {
   await page.clock.install();
   await startWithConsent(page);

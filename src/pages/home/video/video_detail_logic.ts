@@ -1,5 +1,5 @@
 import { Controller, InFlightGuard, Nav, Toast, scheduler, type Cancel } from '../../../core';
-import { UserStore } from '../../../store/user_store';
+import { SessionExpiry } from '../../../utils/login/session_expiry';
 import { InteractionChangedEvent } from '../../../events';
 import { globalEventBus } from '../../../utils/global_event_bus';
 import { _isPrivacyPolicyAgreed } from '../../../utils/device_util';
@@ -269,9 +269,8 @@ export class VideoDetailLogic extends Controller {
   }
 
   private async toggle(kind: Interaction, detail: NewDetailModel): Promise<void> {
-    const token = UserStore.token;
-    if (token === null || token === '') {
-      void LoginNavigationHelper.navigateToLogin();
+    if (!SessionExpiry.isSignedIn) {
+      void this.signInThenReload(detail);
       return;
     }
     // One request per action and page at a time: a tap while the first is on its
@@ -295,13 +294,39 @@ export class VideoDetailLogic extends Controller {
       log.warn('interaction failed', { error });
       return;
     }
-    if (!ok) return;
+    if (!ok) {
+      // The gateway ended the session: the reader is told (once) and offered the sign-in.
+      if (!SessionExpiry.isSignedIn) void this.signInThenReload(detail);
+      return;
+    }
     const counts = detail.interactions;
     if (counts) counts[kind.count] = (counts[kind.count] ?? 0) + (current ? -1 : 1);
     Toast.show(current ? kind.removed : kind.added, { durationMs: 1000 });
     detail[kind.flag] = !current;
     this.update([AUTHOR_INFO_ID]);
     globalEventBus.fire(new InteractionChangedEvent(kind.flag === 'liked' ? 'like' : 'favorite', id, !current, this));
+  }
+
+  /**
+   * The sign-in a signed-out tap starts, also when the tap found the session ended.
+   * Signed in, the video shows what this account has liked and kept: the tap is not
+   * repeated, as the account may already have done it.
+   */
+  private async signInThenReload(detail: NewDetailModel): Promise<void> {
+    await SessionExpiry.settled();
+    await LoginNavigationHelper.navigateToLogin();
+    if (this.isClosed || !SessionExpiry.isSignedIn || detail.id === undefined) return;
+    try {
+      // A failure here keeps what is shown.
+      const fresh = await HomeService.getNewsDetail(detail.id, { onErrorAction: () => {} });
+      if (!fresh || this.isClosed) return;
+      detail.liked = fresh.liked;
+      detail.favorited = fresh.favorited;
+      if (fresh.interactions) detail.interactions = fresh.interactions;
+      this.update([AUTHOR_INFO_ID]);
+    } catch (error) {
+      log.warn('reload after sign-in failed', { error });
+    }
   }
 
   /** Closes the pager once, however many failures report; a page already gone stays gone. */
