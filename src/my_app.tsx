@@ -8,7 +8,7 @@ import { GlobalConfig } from './config/global_config';
 import { QTTrackNavigationObserver } from './qt_common_sdk/autotrack';
 import { THEME_COLOR_TAG, ThemeController } from './store/theme';
 import { GlobalRouteObserver, NOT_FOUND_ROUTE, Routes } from './route';
-import { HOME_ROUTE } from './pages/home/home_route';
+import { HOME_ROUTE } from './utils/home_route_name';
 import { Index } from './store';
 import './my_app.css';
 

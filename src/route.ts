@@ -1,6 +1,7 @@
 import { Loading, type AppRoute, type NavigatorObserver, type RouteDef } from './core';
 import { NewLoginRoutes } from './pages/new_login/login_route';
-import { HOME_ROUTE, HomeRoutes } from './pages/home/home_route';
+import { HomeRoutes } from './pages/home/home_route';
+import { HOME_ROUTE } from './utils/home_route_name';
 import { MineRoutes } from './pages/home_page/mine_home/mine_route';
 import { TabBarPage } from './pages/tabbar/view';
 import { createElement } from 'react';

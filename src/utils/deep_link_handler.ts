@@ -1,10 +1,10 @@
 import { Nav, Registry, createLogger, scheduler } from '../core';
 import { MethodChannel } from '../platform';
 import { PendingConsent } from './pending_consent';
+import { HOME_ROUTE } from './home_route_name';
 
 export const DEEP_LINK_CHANNEL = 'com.quorvane.rorozari/deepLink';
 export const DEEP_LINK_SCHEME = 'quorvaneLinkApp';
-export const HOME_ROUTE = '/home';
 
 /** A link waits this long after it arrives, so a starting app can put its shell up first. */
 export const LINK_SETTLE_MS = 800;

@@ -3,9 +3,8 @@ import { lazyNamedPage, type RouteDef } from '../../core';
 import { TabBarPage } from '../tabbar/view';
 import { FirstCard } from './first_card';
 // Test and development builds only: lets browser tests sign in.
-import './news_detail/session_test_hooks';
-
-export const HOME_ROUTE = '/home';
+import '../../store/session_test_hooks';
+import { HOME_ROUTE } from '../../utils/home_route_name';
 
 // Pages the first screen does not show load with their route. Those a tap on the
 // first screen opens (an article, a video, a banner's web page) are also read once

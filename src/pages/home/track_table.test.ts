@@ -3,7 +3,7 @@ import { Analytics } from '../../analytics';
 import { HotArticlesModel } from './model/hot_articles_model';
 import { HotWordModel } from './model/hot_word_model';
 import { NewDetailModel } from '../../api/content/new_detail_model';
-import { NewsItem } from './model/news_item';
+import { NewsItem } from '../../api/content/news_item';
 import { TrackHome } from './track_table';
 
 const NOW = '2024-05-01 09:05:07';

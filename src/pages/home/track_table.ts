@@ -4,7 +4,7 @@ import { FormatUtils } from '../../utils/format_utils';
 import type { HotArticlesModel } from './model/hot_articles_model';
 import type { HotWordModel } from './model/hot_word_model';
 import type { NewDetailModel } from '../../api/content/new_detail_model';
-import type { NewsItem } from './model/news_item';
+import type { NewsItem } from '../../api/content/news_item';
 
 type Params = Record<string, string>;
 

@@ -5,7 +5,7 @@ import { NewLoginApi } from '../../api/login/api_login';
 import { Preferences } from '../../platform';
 import { UserStore } from '../../store/user_store';
 import { PRIVACY_POLICY_AGREED_KEY } from '../../utils/device_util';
-import { HOME_ROUTE } from '../../utils/login/login_navigation_helper';
+import { HOME_ROUTE } from '../../utils/home_route_name';
 import { SDKInitHelper } from '../../utils/sdk_init_helper';
 import { ProtocolAlertWidget } from '../../widgets/alert_widget/protocol_alert_widget';
 

@@ -11,10 +11,9 @@ import { getDeviceId, PRIVACY_POLICY_AGREED_KEY } from '../device_util';
 import { SDKInitHelper } from '../sdk_init_helper';
 import { NEW_LOGIN_ROUTE } from './login_route_name';
 import { OneKeyLoginHelper } from './one_key_login_helper';
+import { HOME_ROUTE } from '../home_route_name';
 
 const logger = createLogger('LoginNavigationHelper');
-
-export const HOME_ROUTE = '/home';
 
 export interface OneKeyOutcome {
   success: boolean;

@@ -1,4 +1,4 @@
-export { NewsItem } from './news_item';
+export { NewsItem } from '../../../api/content/news_item';
 export { NewsListModel } from './news_list_model';
 export { NewDetailModel, VideoInfo, AuthorInfo, Interactions } from '../../../api/content/new_detail_model';
 export { HomeChannelListModel } from './home_channel_list_model';

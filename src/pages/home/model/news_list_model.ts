@@ -1,6 +1,6 @@
 import { element, readJson, type JsonObject } from '../../../utils/json_reader';
 import { readPageEnvelope, writePageEnvelope, type PageEnvelopeFields } from '../../../utils/page_envelope';
-import { NewsItem } from './news_item';
+import { NewsItem } from '../../../api/content/news_item';
 
 /**
  * One page of `NewsItem`s in the back end's page envelope. "list" and

@@ -1,4 +1,4 @@
-import type { NewsItem } from '../../home/model';
+import type { NewsItem } from '../../../api/content/news_item';
 import { HomeCardWidget } from '../../home/widget/home_card_widget';
 
 /** The rows of a user-centre content list; the card opens the article or the video itself, once per tap. */

@@ -1,6 +1,6 @@
 import { Controller, createLogger } from '../../../core';
 import { PagedList, type ListProgress, type PageAnswer, type PageRequest } from '../../../core';
-import type { NewsItem } from '../../home/model';
+import type { NewsItem } from '../../../api/content/news_item';
 
 const log = createLogger('ContentTabLists');
 

@@ -1,6 +1,6 @@
 import type { PageRequest } from '../../../../core';
 import { FormatUtils } from '../../../../utils/format_utils';
-import type { NewsItem } from '../../../home/model';
+import type { NewsItem } from '../../../../api/content/news_item';
 import { InteractionChangedEvent } from '../../../../events';
 import { globalEventBus } from '../../../../utils/global_event_bus';
 import { MineHomeService } from '../../api_services/mine_home_service';

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { sp, useBuilder, useController, useMaybeRoute, w } from '../../../../core';
 import { QvAppBar } from '../../../../widgets';
 import { PagedListView } from '../../../../widgets/paged_list_view';
-import type { NewsItem } from '../../../home/model';
+import type { NewsItem } from '../../../../api/content/news_item';
 import { ContentCards } from '../content_cards';
 import type { CollectionPageType } from './bean/collection_model';
 import { COLLECTION_TITLES, CollectionLogic, collectionPageTypeOf } from './collection_logic';

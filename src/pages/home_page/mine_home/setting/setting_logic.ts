@@ -1,6 +1,6 @@
 import { Controller, InFlightGuard, Nav } from '../../../../core';
 import { UserStore } from '../../../../store/user_store';
-import { HOME_ROUTE } from '../../../home/home_route';
+import { HOME_ROUTE } from '../../../../utils/home_route_name';
 import { MineRouteNames } from '../mine_route_names';
 import { TrackLogin } from '../../../../analytics/track_login';
 

@@ -1,4 +1,4 @@
-import type { NewsItem } from '../../../../home/model';
+import type { NewsItem } from '../../../../../api/content/news_item';
 import { readJson, type JsonObject } from '../../../../../utils/json_reader';
 import { readPageEnvelope, writePageEnvelope, type PageEnvelopeFields } from '../../../../../utils/page_envelope';
 import { readContentItems } from '../../follow/owner/bean/author_models';

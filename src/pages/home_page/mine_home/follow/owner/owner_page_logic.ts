@@ -3,7 +3,7 @@ import { InteractionChangedEvent } from '../../../../../events';
 import { UserStore } from '../../../../../store/user_store';
 import { globalEventBus } from '../../../../../utils/global_event_bus';
 import { FormatUtils } from '../../../../../utils/format_utils';
-import type { NewsItem } from '../../../../home/model';
+import type { NewsItem } from '../../../../../api/content/news_item';
 import { LoginNavigationHelper } from '../../../../../utils/login/login_navigation_helper';
 import { MineHomeService } from '../../../api_services/mine_home_service';
 import { ContentTabLists, type ContentPage } from '../../content_tab_lists';

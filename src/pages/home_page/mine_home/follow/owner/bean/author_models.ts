@@ -1,4 +1,4 @@
-import { NewsItem } from '../../../../../home/model';
+import { NewsItem } from '../../../../../../api/content/news_item';
 import { isJsonObject, readJson, type JsonObject } from '../../../../../../utils/json_reader';
 import { readPageEnvelope, writePageEnvelope, type PageEnvelopeFields } from '../../../../../../utils/page_envelope';
 

@@ -1,5 +1,5 @@
-import { UserStore } from '../../../store/user_store';
-import { NewUserInfo } from '../../../api/login/new_user_info';
+import { UserStore } from './user_store';
+import { NewUserInfo } from '../api/login/new_user_info';
 
 /**
  * Browser tests sign in the way a finished sign-in leaves the app: the token and

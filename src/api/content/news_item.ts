@@ -1,4 +1,4 @@
-import { readJson, type JsonObject } from '../../../utils/json_reader';
+import { readJson, type JsonObject } from '../../utils/json_reader';
 
 /**
  * One content entry (article or video) of every list in the app. The last six
