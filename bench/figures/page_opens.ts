@@ -48,76 +48,55 @@ async function onlyWebBanner(page: Page): Promise<void> {
 
 const referenceTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/* Page opens at 4× CPU from a settled first screen, each beside the reference doing the same. */
+/** A tap measured on a fresh app page and a fresh reference page in turn; its budget is `budget` times the reference. */
+function tapFigure(
+  name: string,
+  title: string,
+  budget: number,
+  app: (page: Page) => Promise<number>,
+  reference: (page: Page) => Promise<number>,
+  prepareApp?: (page: Page) => Promise<void>,
+): Figure {
+  return {
+    name,
+    async run(ctx) {
+      const sides = await interleaved(once(() => appPage(ctx, prepareApp), app), once(() => referencePage(ctx), reference));
+      return [ratioFigure(`${title} (CPU 4× slower)`, sides, 'ms', budget)];
+    },
+  };
+}
 
-/** The article's body, from a tap on the first card. */
-export const articleOpen: Figure = {
-  name: 'article open',
-  async run(ctx) {
-    const sides = await interleaved(
-      once(
-        () => appPage(ctx),
-        (p) => tapToPaint(p, p.locator(APP_CARD).first(), '[data-testid="news-detail-page"] [data-testid="html-widget"]'),
-      ),
-      once(
-        () => referencePage(ctx),
-        (p) => tapToPaint(p, p.locator(REFERENCE_CARD).first(), '[data-testid="bare-article-body"]'),
-      ),
-    );
-    return [ratioFigure('article: tap to body text painted (CPU 4× slower)', sides, 'ms', 1.5)];
-  },
-};
+// Page opens at 4× CPU from a settled first screen, each beside the reference doing the same.
 
-/** The video tab's first playing frame, from a tap on the tab. */
-export const videoTabOpen: Figure = {
-  name: 'video tab open',
-  async run(ctx) {
-    const sides = await interleaved(
-      once(
-        () => appPage(ctx),
-        (p) => tapToPaint(p, p.getByRole('tab', { name: '视频', exact: true }), '[data-testid="video-list-page"] video', { video: true }),
-      ),
-      once(
-        () => referencePage(ctx),
-        (p) => tapToPaint(p, referenceTab(p, '视频'), '[data-testid="bare-video"]', { video: true }),
-      ),
-    );
-    return [ratioFigure('video tab: tap to first frame playing (CPU 4× slower)', sides, 'ms', 1.5)];
-  },
-};
+export const articleOpen = tapFigure(
+  'article open',
+  'article: tap to body text painted',
+  1.5,
+  (p) => tapToPaint(p, p.locator(APP_CARD).first(), '[data-testid="news-detail-page"] [data-testid="html-widget"]'),
+  (p) => tapToPaint(p, p.locator(REFERENCE_CARD).first(), '[data-testid="bare-article-body"]'),
+);
 
-/** The web container's page, from a tap on the banner that opens it. */
-export const webContainerOpen: Figure = {
-  name: 'web container open',
-  async run(ctx) {
-    const sides = await interleaved(
-      once(
-        () => appPage(ctx, onlyWebBanner),
-        (p) => tapToFramePaint(p, p.getByTestId('home-tab-0').getByTestId('carousel-current'), WEB_PAGE),
-      ),
-      once(
-        () => referencePage(ctx),
-        (p) => tapToFramePaint(p, p.getByTestId('bare-banner'), WEB_PAGE),
-      ),
-    );
-    return [ratioFigure('web container (banner): tap to page shown (CPU 4× slower)', sides, 'ms', 1.5)];
-  },
-};
+export const videoTabOpen = tapFigure(
+  'video tab open',
+  'video tab: tap to first frame playing',
+  1.5,
+  (p) => tapToPaint(p, p.getByRole('tab', { name: '视频', exact: true }), '[data-testid="video-list-page"] video', { video: true }),
+  (p) => tapToPaint(p, referenceTab(p, '视频'), '[data-testid="bare-video"]', { video: true }),
+);
 
-/** The event duration of a tap on a channel tab that shows a new feed. */
-export const channelTabSwitch: Figure = {
-  name: 'channel tab switch',
-  async run(ctx) {
-    const sides = await interleaved(
-      once(
-        () => appPage(ctx),
-        (p) => tapEventDuration(p, p.getByRole('tab', { name: SWITCHED_CHANNEL, exact: true }), '[data-testid="home-tab-3"] [data-testid="home-card"]'),
-      ),
-      once(
-        () => referencePage(ctx),
-        (p) => tapEventDuration(p, referenceTab(p, SWITCHED_CHANNEL), '[data-testid="bare-channel"] [data-testid="bare-card"]'),
-      ),
-    );
-    return [ratioFigure('channel tab switch: tap event duration (CPU 4× slower)', sides, 'ms', 1.2)];
-  },
-};
+export const webContainerOpen = tapFigure(
+  'web container open',
+  'web container (banner): tap to page shown',
+  1.5,
+  (p) => tapToFramePaint(p, p.getByTestId('home-tab-0').getByTestId('carousel-current'), WEB_PAGE),
+  (p) => tapToFramePaint(p, p.getByTestId('bare-banner'), WEB_PAGE),
+  onlyWebBanner,
+);
+
+export const channelTabSwitch = tapFigure(
+  'channel tab switch',
+  'channel tab switch: tap event duration',
+  1.2,
+  (p) => tapEventDuration(p, p.getByRole('tab', { name: SWITCHED_CHANNEL, exact: true }), '[data-testid="home-tab-3"] [data-testid="home-card"]'),
+  (p) => tapEventDuration(p, referenceTab(p, SWITCHED_CHANNEL), '[data-testid="bare-channel"] [data-testid="bare-card"]'),
+);
