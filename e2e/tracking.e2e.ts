@@ -27,6 +27,19 @@ async function walkEvents(host: Host): Promise<string[]> {
   return events[0] === 'start TabBarPage' ? events.slice(1) : events;
 }
 
+/**
+ * The page and tap calls after the first `from`, exposures left out (the visibility
+ * watcher reports them at its own pace). The shell's own page view goes out only when
+ * consent came before the shell was recorded, which start-up leaves open: one sent
+ * before the shell is left is set aside.
+ */
+async function pageCallsSince(host: Host, from: number): Promise<Call[]> {
+  const calls = (await qtCalls(host)).slice(from).filter((c) => c.method !== 'onEvent');
+  const shellView = calls.findIndex((c) => c.method === 'onPageStart' && c.args[0] === 'TabBarPage');
+  const shellLeft = calls.findIndex((c) => c.method === 'onPageEnd' && c.args[0] === 'TabBarPage');
+  return shellView >= 0 && (shellLeft < 0 || shellView < shellLeft) ? calls.filter((_, i) => i !== shellView) : calls;
+}
+
 async function clicks(host: Host): Promise<Ap[]> {
   return (await qtCalls(host)).filter((c) => c.method === 'onAutoEvent').map((c) => c.args[1] as Ap);
 }
@@ -172,8 +185,9 @@ test('the tracking test page sends its own page calls beside automatic tracking'
   const area = page.getByTestId('qt-test-area');
   await expect(area).toBeVisible();
   await expect(top(page).getByText('QT埋点测试')).toBeVisible();
+  const since = () => pageCallsSince(host, before);
   await expect
-    .poll(async () => (await qtCalls(host)).slice(before).map((c) => `${c.method} ${JSON.stringify(c.args)}`))
+    .poll(async () => (await since()).map((c) => `${c.method} ${JSON.stringify(c.args)}`))
     .toEqual([
       'onPageStart ["QtTestPage"]',
       'setPageProperty ["TabBarPage",{"$fapv":"1"}]',
@@ -184,7 +198,7 @@ test('the tracking test page sends its own page calls beside automatic tracking'
   await area.tap();
   await expect(area).toBeHidden();
   await expect
-    .poll(async () => (await qtCalls(host)).slice(before + 4).map((c) => `${c.method} ${String(c.args[0])}`))
+    .poll(async () => (await since()).slice(4).map((c) => `${c.method} ${String(c.args[0])}`))
     .toEqual([
       expect.stringMatching(/^onAutoEvent [0-9a-f]{32}$/),
       'setPageProperty QtTestPage',
@@ -193,7 +207,7 @@ test('the tracking test page sends its own page calls beside automatic tracking'
       'setPageProperty QtTestPage',
       'onPageEnd QtTestPage',
     ]);
-  const calls = (await qtCalls(host)).slice(before + 4);
+  const calls = (await since()).slice(4);
   expect(calls[0].args[1]).toMatchObject({ page_name: 'QtTestPage', page_title: 'QT详情', element_type: 'QtTestArea' });
   expect(calls[1].args[1]).toEqual({ $fapv: '1' });
   expect(calls[4].args[1]).toEqual({ test_id: '2' });
