@@ -1,5 +1,5 @@
 import type { FrameLocator, Page, Request } from '@playwright/test';
-import { test, expect, ONE_PIXEL_PNG, homeChannel, openRoute, openTab, pickPhoto, routesAt, routesOf, startApp } from './fixtures';
+import { test, expect, ONE_PIXEL_PNG, homeChannel, openRoute, openTab, pickPhoto, routesAt, routesOf, signIn, startApp } from './fixtures';
 
 /** Opens the web container as a banner or a page link would. */
 async function openWeb(page: Page, url: string, title?: string): Promise<void> {
@@ -14,9 +14,15 @@ const frameOf = (page: Page, index: number): FrameLocator =>
 const topFrame = (page: Page): FrameLocator => containers(page).last().frameLocator('[data-testid="web-view-frame"]');
 const appBarTitle = (page: Page) => containers(page).last().locator('.qv-app-bar__title');
 
+/** Taps a button of the test page once its buttons listen (the app bar can show its title earlier). */
+async function tapButton(frame: FrameLocator, name: string): Promise<void> {
+  await expect(frame.locator('body[data-script="in"]')).toBeAttached();
+  await frame.getByRole('button', { name, exact: true }).click();
+}
+
 /** Taps a button of the test page and waits for the answer it shows. */
 async function call(frame: FrameLocator, button: string, key = button): Promise<unknown> {
-  await frame.getByRole('button', { name: button, exact: true }).click();
+  await tapButton(frame, button);
   const answer = frame.locator(`#answer-${key}`);
   await expect(answer).not.toContainText('…');
   const text = (await answer.textContent()) ?? '';
@@ -91,7 +97,7 @@ test('the maker page calls the library APIs and gets their answers, refusals inc
     (bytes) => window.__veltraneHost?.channels.answer('veltrane/photo_picker', 'pickFromAlbum', { name: 'me.jpg', bytes }),
     jpeg,
   );
-  await frame.getByRole('button', { name: 'chooseImage', exact: true }).click();
+  await tapButton(frame, 'chooseImage');
   await page.getByText('从相册选择').click();
   await expect(frame.locator('#answer-chooseImage')).toContainText('"success":true');
   const chosen = (await frame.locator('#answer-chooseImage').textContent()) ?? '';
@@ -99,7 +105,7 @@ test('the maker page calls the library APIs and gets their answers, refusals inc
 
   expect(await host.calls('veltrane/photo_picker')).toHaveLength(1);
 
-  await frame.getByRole('button', { name: 'back', exact: true }).click();
+  await tapButton(frame, 'back');
   await expect(containers(page)).toHaveCount(0);
 });
 
@@ -150,7 +156,7 @@ test('messagePush opens an allowed route, and an h5 path opens a second containe
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
 
   // The second container's title message retitles the second container only.
-  await second.getByRole('button', { name: 'updateNavTitle', exact: true }).click();
+  await tapButton(second, 'updateNavTitle');
   await expect(appBarTitle(page)).toHaveText('新的标题');
   await expect(containers(page).first().locator('.qv-app-bar__title')).toHaveText('桥接测试页');
 
@@ -196,7 +202,7 @@ test('a page of an untrusted origin gets no answer and opens nothing', async ({ 
   const frame = frameOf(page, 0);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
   for (const button of ['login', 'getDeviceInfo', 'messagePush h5', 'payResultBack success', 'back']) {
-    await frame.getByRole('button', { name: button, exact: true }).click();
+    await tapButton(frame, button);
   }
   // A trusted page in a second container is answered, so the first page's requests had their chance.
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '可信');
@@ -348,7 +354,8 @@ test('customer support closes only the container that started it, on the return 
 });
 
 test('withdrawing consent signs out, clears the consent and starts the sign-in afresh', async ({ page, gateway, host }) => {
-  await page.evaluate(() => window.__veltraneSession?.signIn('token-of-a-reader'));
+  // Signed in at the gateway too: a token it does not know would end the session at the first request.
+  await signIn(page, gateway, { token: 'token-of-a-reader' });
   await openWeb(page, `${gateway.origin}/site/service`, '隐私');
   const withdrawable = new URLSearchParams({ url: `${gateway.origin}/site/service`, title: '隐私政策', isShowBottomBtn: '1' });
   await openRoute(page, `/webViewComponent?${withdrawable.toString()}`);
@@ -436,7 +443,7 @@ test('"login" opens the sign-in page; leaving it without signing in answers logi
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '登录');
   const frame = topFrame(page);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
-  await frame.getByRole('button', { name: 'login', exact: true }).click();
+  await tapButton(frame, 'login');
   await expect(routesAt(page, '/new-login')).toHaveCount(1);
   await host.pressBack();
   await expect(frame.locator('#answer-login')).toContainText('"status":"success"');
@@ -454,17 +461,17 @@ test('"takePhoto" picks through the browser\'s file input; a file that is no ima
   const frame = topFrame(page);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
 
-  await frame.getByRole('button', { name: 'takePhoto', exact: true }).click();
+  await tapButton(frame, 'takePhoto');
   await pickPhoto(page, { name: 'avatar.png', buffer: ONE_PIXEL_PNG });
   await expect(frame.locator('#answer-takePhoto')).toContainText('"status":"success"');
   await expect(frame.locator('#answer-takePhoto')).toContainText('"file":"data:image/png;base64,');
 
-  await frame.getByRole('button', { name: 'takePhoto', exact: true }).click();
+  await tapButton(frame, 'takePhoto');
   await pickPhoto(page, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片') }, '拍照');
   await expect(frame.locator('#answer-takePhoto')).toContainText('所选文件不是图片');
 
   // Closing the sheet is a cancel.
-  await frame.getByRole('button', { name: 'takePhoto', exact: true }).click();
+  await tapButton(frame, 'takePhoto');
   await page.getByTestId('custom-bottom-sheet').getByText('取消').click();
   await expect(frame.locator('#answer-takePhoto')).toContainText('用户取消了操作');
 });
@@ -477,7 +484,7 @@ test('the media permission messages ask with the explanation banner', async ({ p
   await openWeb(page, `${gateway.origin}/site/bridge_test.html`, '权限');
   const frame = topFrame(page);
   await expect(appBarTitle(page)).toHaveText('桥接测试页');
-  await frame.getByRole('button', { name: 'mediaCameraPermission', exact: true }).click();
+  await tapButton(frame, 'mediaCameraPermission');
   await expect(page.getByTestId('permission-banner')).toContainText('相机权限说明');
   await expect(frame.locator('#answer-mediaCameraPermission')).toContainText('{"success":true,"message":"相机权限获取成功","data":{}}');
   expect(await call(frame, 'mediaPhotoPermission')).toEqual({
