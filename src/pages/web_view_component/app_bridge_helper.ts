@@ -33,7 +33,7 @@ export class CommonAdapter implements CommonDelegate {
 export class TakePhotoAdapter implements TakePhotoDelegate {
   async takePhoto(): Promise<UploadResult> {
     // The photo flow loads when a page first asks for it, not with the app's start.
-    const { TakePhotoHandler } = await import('./webview_util/handler_message/take_photo_handler');
+    const { TakePhotoHandler } = await import('../../widgets/photo_picking/take_photo_handler');
     const result = await TakePhotoHandler.takePhotosWithPermissionCheck();
     const answer = await TakePhotoHandler.toPageAnswer(result);
     if (answer.status === 'success' && typeof answer.file === 'string' && answer.file !== '') {

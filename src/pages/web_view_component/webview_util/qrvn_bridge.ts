@@ -21,10 +21,9 @@ import {
   OpenWxHandler,
   OpenWxPayHandler,
 } from './handler_message/general_handlers';
-import { TakePhotoHandler } from './handler_message/take_photo_handler';
+import { TakePhotoHandler } from '../../../widgets/photo_picking/take_photo_handler';
 import { RequestCameraHandler } from './handler_message/request_camera_handler';
-import { MediaPhotoPermissionHandler } from './handler_message/mirobex/media_photo_permission_handler';
-import { MediaCameraPermissionHandler } from './handler_message/mirobex/media_camera_permission_handler';
+import { MediaPermissionHandler } from './handler_message/mirobex/media_permission';
 
 const log = createLogger('QRVNBridge');
 
@@ -87,7 +86,7 @@ export class QRVNBridge {
     OpenWxHandler.initialize();
     OpenWxPayHandler.initialize();
     DeviceInfoHandler.initialize();
-    TakePhotoHandler.initialize();
+    registerHandler('takePhoto', (data) => TakePhotoHandler.takePhoto(data));
     BenefitBack.initialize();
     EvalBackHandler.initialize();
     RequestCameraHandler.initialize();
@@ -95,8 +94,7 @@ export class QRVNBridge {
     MessageHandler.initialize();
     BenefitBackHandle.initialize();
     CustomerSupportHandle.initialize();
-    MediaPhotoPermissionHandler.initialize();
-    MediaCameraPermissionHandler.initialize();
+    MediaPermissionHandler.initialize();
   }
 
   /** Runs the handler of a message for `container` and answers the page when it gave a callback id. */

@@ -1,7 +1,7 @@
 import { Toast } from '../../../../core';
 import type { PickedPhoto } from '../../../../platform';
 import type { BannerContext } from '../../../../widgets/permission_explanation_banner/permission_explanation_banner';
-import { PhotoMessages, TakePhotoHandler } from '../../../web_view_component/webview_util/handler_message/take_photo_handler';
+import { PhotoMessages, TakePhotoHandler } from '../../../../widgets/photo_picking/take_photo_handler';
 import { MineHomeService } from '../../api_services/mine_home_service';
 
 /** What the reader is told once a checked photo has gone to the server. */

@@ -5,6 +5,7 @@ import {
   navigatorContext,
 } from '../../../../../widgets/permission_explanation_banner/permission_explanation_banner';
 import type { JsonMap } from '../../bridge_handler';
+import { registerHandler } from '../../handler_table';
 
 const log = createLogger('MediaPermission');
 
@@ -41,5 +42,40 @@ export async function requestMediaPermission(texts: MediaPermissionTexts, data: 
     const text = e instanceof Error ? e.message : String(e);
     log.warn(texts.failurePrefix, { error: text });
     return permissionAnswer(false, texts.failurePrefix + text);
+  }
+}
+
+/** The two media-permission messages, each with its own texts; registered in this order. */
+export const MEDIA_PERMISSIONS: Readonly<Record<'mediaPhotoPermission' | 'mediaCameraPermission', MediaPermissionTexts>> = {
+  mediaPhotoPermission: {
+    logPrefix: '访问设备上的照片和媒体 ',
+    name: '照片和媒体权限',
+    kind: SystemPermissionType.photo,
+    reason: '需要照片和媒体权限才能访问设备上的照片和媒体文件',
+    grantedLog: 'MediaPhotoPermissionHandler: 照片和媒体权限已授予',
+    deniedLog: 'MediaPhotoPermissionHandler: 照片和媒体权限被拒绝',
+    granted: '照片和媒体权限获取成功',
+    refused: '照片和媒体权限被拒绝，请在设置中开启',
+    failurePrefix: '请求照片和媒体权限失败: ',
+  },
+  mediaCameraPermission: {
+    logPrefix: '访问设备上的相机 ',
+    name: '相机权限',
+    kind: SystemPermissionType.camera,
+    reason: '需要相机权限才能访问设备上的相机功能',
+    grantedLog: 'MediaCameraPermissionHandler: 相机权限已授予',
+    deniedLog: 'MediaCameraPermissionHandler: 相机权限被拒绝',
+    granted: '相机权限获取成功',
+    refused: '相机权限被拒绝，请在设置中开启',
+    failurePrefix: '请求相机权限失败: ',
+  },
+};
+
+/** "mediaPhotoPermission" and "mediaCameraPermission": one handler, told apart by their texts. */
+export class MediaPermissionHandler {
+  static initialize(): void {
+    for (const [message, texts] of Object.entries(MEDIA_PERMISSIONS)) {
+      registerHandler(message, (data) => requestMediaPermission(texts, data));
+    }
   }
 }

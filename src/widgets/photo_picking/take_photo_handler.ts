@@ -1,16 +1,14 @@
-import { Nav, Toast, createLogger } from '../../../../core';
-import { Files, PhotoPicker, imageKindOf, type PickedPhoto } from '../../../../platform';
-import { Completer } from '../../../../utils/completer';
-import { PermissionHelper, SystemPermissionType } from '../../../../utils/permission_helper';
-import { CustomBottomSheet } from '../../../../widgets/custom_bottom_sheet';
+import { Nav, Toast, createLogger } from '../../core';
+import { Files, PhotoPicker, imageKindOf, type PickedPhoto } from '../../platform';
+import { Completer } from '../../utils/completer';
+import { PermissionHelper, SystemPermissionType } from '../../utils/permission_helper';
+import { CustomBottomSheet } from '../custom_bottom_sheet';
 import {
   PermissionExplanationBanner,
   navigatorContext,
   type BannerContext,
-} from '../../../../widgets/permission_explanation_banner/permission_explanation_banner';
-import type { JsonMap } from '../bridge_handler';
-import { registerHandler } from '../handler_table';
-import { photoDataUrl } from './photo_data_url';
+} from '../permission_explanation_banner/permission_explanation_banner';
+import { photoDataUrl } from '../../utils/photo_data_url';
 
 const log = createLogger('TakePhotoHandler');
 
@@ -73,10 +71,6 @@ async function checkedFile(photo: PickedPhoto | undefined | null): Promise<Photo
 
 /** The app's one source of photos: permissions, the sheet, the camera and the album. */
 export class TakePhotoHandler {
-  static initialize(): void {
-    registerHandler('takePhoto', (data) => TakePhotoHandler.takePhoto(data));
-  }
-
   /** Both permissions first, then the sheet. Without a context the navigator must be on screen. */
   static async takePhotosWithPermissionCheck({ context }: { context?: BannerContext } = {}): Promise<PhotoPickResult> {
     if (!(await TakePhotoHandler.checkPhotoPermission())) return {};
@@ -203,7 +197,7 @@ export class TakePhotoHandler {
    * own permission). A picked photo is answered as a data URL of the compressed
    * image, the one form of a file that JSON can carry.
    */
-  static async takePhoto(_data: JsonMap = {}): Promise<JsonMap> {
+  static async takePhoto(_data: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
     try {
       if (!navigatorContext.mounted) throw new Error('no navigator context');
       const completer = new Completer<PhotoPickResult>();
@@ -215,7 +209,7 @@ export class TakePhotoHandler {
   }
 
   /** The result with its file as a data URL; a file that cannot be read back is a failure. */
-  static async toPageAnswer(result: PhotoPickResult): Promise<JsonMap> {
+  static async toPageAnswer(result: PhotoPickResult): Promise<Record<string, unknown>> {
     if (result.status !== 'success' || !result.file) {
       return { status: result.status ?? 'error', file: '', message: result.message ?? '' };
     }

@@ -1,5 +1,5 @@
-import { Files, bytesToBase64, imageKindOf, IMAGE_MIME } from '../../../../platform';
-import { ImageCompressHelper } from '../../../../utils/image_compress_helper';
+import { Files, bytesToBase64, imageKindOf, IMAGE_MIME } from '../platform';
+import { ImageCompressHelper } from './image_compress_helper';
 
 /**
  * The picked photo as a page can take it in JSON: a data URL of the file that
