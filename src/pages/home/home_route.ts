@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { lazyNamedPage, type RouteDef } from '../../core';
 import { TabBarPage } from '../tabbar/view';
-import { FirstCard } from './first_card';
+import { FirstCard } from '../../utils/first_card';
 // Test and development builds only: lets browser tests sign in.
 import '../../store/session_test_hooks';
 import { HOME_ROUTE } from '../../utils/home_route_name';

@@ -8,7 +8,7 @@ import { globalEventBus } from '../../utils/global_event_bus';
 import { PrivacyPolicyAgreeUtil } from '../../widgets/alert_widget/privacy_policy_agree_util';
 import { HomePage } from '../home/home_page';
 import { MineTabPage, loadMineTab, loadMineTabWhenIdle } from './mine_tab';
-import { TrackHome } from '../home/track_table';
+import { TrackHome } from '../../analytics/track_home';
 import { runAfterShellFirstFrame } from './shell_ready_tasks';
 
 const log = createLogger('TabBarLogic');

@@ -4,7 +4,7 @@ import { Registry } from '../../core';
 import { Preferences } from '../../platform';
 import { UserStore } from '../../store/user_store';
 import { PRIVACY_POLICY_AGREED_KEY } from '../../utils/device_util';
-import { FirstCard } from '../home/first_card';
+import { FirstCard } from '../../utils/first_card';
 import { MineHomeLogic } from '../home_page/mine_home/logic';
 import { resetMineTabForTests } from './mine_tab';
 import { mountShell, resetShell, type ShellHarness } from '../../../test/test_shell';

@@ -1,5 +1,5 @@
 import { Suspense, lazy } from 'react';
-import { FirstCard } from '../home/first_card';
+import { FirstCard } from '../../utils/first_card';
 
 let openGate: () => void = () => undefined;
 let MinePage = armedPage();

@@ -1,4 +1,4 @@
-import { FirstCard } from '../home/first_card';
+import { FirstCard } from '../../utils/first_card';
 import { createLogger } from '../../core/logger';
 
 const log = createLogger('ShellReadyTasks');

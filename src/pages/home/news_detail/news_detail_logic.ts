@@ -10,7 +10,7 @@ import type { ApiException } from '../../../http_plugin';
 import { CONTENT_MISSING_CODE, HomeService } from '../home_service';
 import { toastSignInNeeded } from '../sign_in_needed';
 import type { NewDetailModel, NewsItem } from '../model';
-import { TrackHome } from '../track_table';
+import { TrackHome } from '../../../analytics/track_home';
 import { createLogger } from '../../../core/logger';
 
 const log = createLogger('NewsDetailLogic');

@@ -13,7 +13,7 @@ import { LoadStateView } from '../../../widgets/load_state_view';
 import { QvAppBar } from '../../../widgets/qv_app_bar';
 import { ContentMissingView } from '../empty_detail';
 import type { AuthorInfo } from '../model';
-import { HomeCardWidget } from '../widget/home_card_widget';
+import { HomeCardWidget } from '../../../widgets/home_card/home_card_widget';
 import { BOTTOM_WIDGET_ID, DETAIL_ID, NEWS_DETAIL_PAGE_NAME, NewsDetailLogic, SIMILAR_NEWS_ID, newsDetailTag } from './news_detail_logic';
 import './news_detail_page.css';
 

@@ -8,8 +8,9 @@ import { HomeService } from '../home_service';
 import { HomeStartCalls, excludedIdsOf, earlyAnswer, type EarlyFeed } from '../home_start_calls';
 import { NewsItem, type HomeArticleListModel, type HomeBannerListModel, type NewsListModel } from '../model';
 import { FeedScrollController, easeOut } from './feed_scroll_controller';
-import { measureNeedsExpand, quickNewsBodyText, type ExpandMeasurer } from './quick_news_text';
+import { measureNeedsExpand, quickNewsBodyText, type ExpandMeasurer } from '../../../utils/quick_news_text';
 import { RefreshController } from './refresh_controller';
+import { setCardReadKeeper } from '../../../widgets/home_card/home_card_widget';
 
 export const RECOMMENDED_TAB = 0;
 export const QUICK_NEWS_TAB = 1;
@@ -449,3 +450,11 @@ export class ContentListLogic extends Controller {
     this.pending.add(cancel);
   }
 }
+
+// A tapped card of the recommended feed is marked read, and the feed redraws its titles.
+setCardReadKeeper(async (item) => {
+  if (!Registry.isRegistered(HomeLogic)) return;
+  await Registry.find(HomeLogic).markRead(item);
+  const tag = contentListTag(RECOMMENDED_TAB);
+  if (Registry.isRegistered(ContentListLogic, tag)) Registry.find(ContentListLogic, tag).update();
+});

@@ -7,7 +7,7 @@ import { NoMoreWidget } from '../../../widgets/no_more_widget';
 import { RotateIcon } from '../../../widgets/rotate_icon';
 import { HomeLogic } from '../home_logic';
 import type { NewsItem } from '../model';
-import { HomeCardExpandableWidget, HomeCardWidget } from '../widget/home_card_widget';
+import { HomeCardExpandableWidget, HomeCardWidget } from '../../../widgets/home_card/home_card_widget';
 import { HomeCarouselWidget } from '../widget/home_carousel_widget';
 import {
   ContentListLogic,

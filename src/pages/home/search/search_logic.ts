@@ -1,8 +1,8 @@
 import { Controller, PagedList, Rx, Toast, type LoadState } from '../../../core';
-import { CONTENT_TYPE_ARTICLE, CONTENT_TYPE_VIDEO, openNewsDetail, openVideoDetail } from '../content_routes';
+import { CONTENT_TYPE_ARTICLE, CONTENT_TYPE_VIDEO, openNewsDetail, openVideoDetail } from '../../../utils/content_routes';
 import { HomeService } from '../home_service';
 import type { HotArticlesModel, HotWordModel, NewsItem } from '../model';
-import { TrackHome } from '../track_table';
+import { TrackHome } from '../../../analytics/track_home';
 import { createLogger } from '../../../core/logger';
 
 const log = createLogger('SearchLogic');

@@ -7,7 +7,7 @@ import { MineEmptyWidget } from '../../../widgets/empty_widget';
 import { LoadStateView } from '../../../widgets/load_state_view';
 import { NetworkManager } from '../../../utils/network_manager';
 import type { HotArticlesModel, HotWordModel } from '../model';
-import { HomeCardWidget } from '../widget/home_card_widget';
+import { HomeCardWidget } from '../../../widgets/home_card/home_card_widget';
 import { PagedListView } from '../../../widgets/paged_list_view';
 import { SearchLogic, TEXT_FIELD_ID } from './search_logic';
 import './search_page.css';

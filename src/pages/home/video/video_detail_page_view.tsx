@@ -20,7 +20,7 @@ import { DebounceGestureDetector } from '../../../widgets/debounce_gesture_detec
 import { LoadStateView, type LoadState } from '../../../widgets/load_state_view';
 import { NetworkManager } from '../../../utils/network_manager';
 import type { NewDetailModel } from '../model';
-import { TrackHome } from '../track_table';
+import { TrackHome } from '../../../analytics/track_home';
 import { ControlLayer, PlayGlyph } from './control_layer';
 import { AUTHOR_INFO_ID, CONTENT_MISSING_TOAST, VideoDetailLogic } from './video_detail_logic';
 import { VideoPlayController } from './video_play_controller';

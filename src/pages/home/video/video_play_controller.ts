@@ -2,7 +2,7 @@ import { Controller } from '../../../core';
 import type { VideoPlayer, VideoPlayerState } from '../../../platform';
 import { VideoEngine } from '../../../platform/video_engine';
 import type { NewDetailModel } from '../model';
-import { TrackHome } from '../track_table';
+import { TrackHome } from '../../../analytics/track_home';
 import { createLogger } from '../../../core/logger';
 
 const log = createLogger('VideoPlayController');

@@ -1,5 +1,5 @@
 import { Nav, type AppRoute } from '../../../core';
-import { CONTENT_TYPE_VIDEO } from '../content_routes';
+import { CONTENT_TYPE_VIDEO } from '../../../utils/content_routes';
 import { NewDetailModel, VideoInfo, type NewsItem } from '../model';
 
 /** The video URL of a pager page: `videoInfo.videoUrl`, empty when either is absent. */

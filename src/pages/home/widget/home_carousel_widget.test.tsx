@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeScheduler, Nav, installFakeScheduler, parseRouteName } from '../../../core';
-import { webContainerLocation } from '../content_routes';
+import { webContainerLocation } from '../../../utils/content_routes';
 import { HomeBannerListModel } from '../model';
 import {
   CAROUSEL_INTERVAL_MS,

@@ -3,7 +3,7 @@ import { useState, type CSSProperties } from 'react';
 import { Registry, ScreenUtil, h, r, sp, useAfterFirstPaint, useBuilder, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { assetUrl } from '../../../utils/asset_url';
-import { openEmptyDetail, openNewsDetail, openVideoDetail, openWebContainer } from '../content_routes';
+import { openEmptyDetail, openNewsDetail, openVideoDetail, openWebContainer } from '../../../utils/content_routes';
 import { CAROUSEL_START_PAGE, bannerIndexOf } from '../banner_image';
 import type { HomeBannerListModel } from '../model';
 import { CAROUSEL_ID, ContentListLogic, contentListTag, RECOMMENDED_TAB } from '../news_list/content_list_logic';

@@ -1,5 +1,5 @@
 import type { NewsItem } from '../../../api/content/news_item';
-import { HomeCardWidget } from '../../home/widget/home_card_widget';
+import { HomeCardWidget } from '../../../widgets/home_card/home_card_widget';
 
 /** The rows of a user-centre content list; the card opens the article or the video itself, once per tap. */
 export function ContentCards({ items }: { items: NewsItem[] }) {

@@ -1,4 +1,4 @@
-import { scheduler } from '../../core';
+import { scheduler } from '../core';
 
 /** Work that waits for the first card does not wait longer than this (a feed that failed or is offline). */
 export const FIRST_CARD_WAIT_LIMIT_MS = 5000;

@@ -1,4 +1,4 @@
-import { readJson, type JsonObject } from '../../../utils/json_reader';
+import { readJson, type JsonObject } from '../../utils/json_reader';
 
 /** One hot search word. Its "id" is the one numeric id of the content area. */
 export class HotWordModel {

@@ -1,23 +1,21 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { Registry, VisibilityDetector, h, r, sp, w } from '../../../core';
-import { imageUrlWith } from '../../../api';
-import { appColors, cssColor } from '../../../store/theme';
-import { TimeDifferenceUtil } from '../../../utils/time_difference_util';
-import { AssetImage } from '../../../widgets/asset_image';
-import { assetUrl } from '../../../utils/asset_url';
+import { VisibilityDetector, h, r, sp, w } from '../../core';
+import { imageUrlWith } from '../../api';
+import { appColors, cssColor } from '../../store/theme';
+import { TimeDifferenceUtil } from '../../utils/time_difference_util';
+import { AssetImage } from '../asset_image';
+import { assetUrl } from '../../utils/asset_url';
 import {
   CONTENT_TYPE_ARTICLE,
   CONTENT_TYPE_VIDEO,
   openEmptyDetail,
   openNewsDetail,
   openVideoDetail,
-} from '../content_routes';
-import { FirstCard } from '../first_card';
-import { HomeLogic } from '../home_logic';
-import type { NewsItem } from '../model';
-import { ContentListLogic, contentListTag, RECOMMENDED_TAB } from '../news_list/content_list_logic';
-import { quickNewsBodyText } from '../news_list/quick_news_text';
-import { TrackHome } from '../track_table';
+} from '../../utils/content_routes';
+import { FirstCard } from '../../utils/first_card';
+import type { NewsItem } from '../../api/content/news_item';
+import { quickNewsBodyText } from '../../utils/quick_news_text';
+import { TrackHome } from '../../analytics/track_home';
 import './home_card_widget.css';
 
 export const DEFAULT_THUMBNAIL = 'assets/home/home_default_image.png';
@@ -63,10 +61,19 @@ export async function onCardTap(item: NewsItem, clickPosition = item.clickPositi
   const id = item.contentId ?? item.id ?? '';
   void (type === CONTENT_TYPE_ARTICLE ? openNewsDetail(id) : openVideoDetail(id));
   // Only the recommended feed colours its titles, and only it keeps the read list.
-  if (item.titleColor === undefined || !Registry.isRegistered(HomeLogic)) return;
-  await Registry.find(HomeLogic).markRead(item);
-  const tag = contentListTag(RECOMMENDED_TAB);
-  if (Registry.isRegistered(ContentListLogic, tag)) Registry.find(ContentListLogic, tag).update();
+  if (item.titleColor === undefined || !readKeeper) return;
+  await readKeeper(item);
+}
+
+type ReadKeeper = (item: NewsItem) => Promise<void>;
+let readKeeper: ReadKeeper | undefined;
+
+/**
+ * The feed that keeps the read list hands the card its keeper: the card is shared
+ * with lists that keep none (search, the user centre), and sits below the feed.
+ */
+export function setCardReadKeeper(keeper: ReadKeeper | undefined): void {
+  readKeeper = keeper;
 }
 
 const FEED_CARD_TIMING = { elementtiming: 'feed-card' } as Record<string, string>;

@@ -1,4 +1,4 @@
-import { ScreenUtil } from '../../../core';
+import { ScreenUtil } from '../core';
 
 /** A quick-news body folds to this many lines. */
 export const QUICK_BODY_MAX_LINES = 7;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Analytics } from '../../analytics';
-import { HotArticlesModel } from './model/hot_articles_model';
-import { HotWordModel } from './model/hot_word_model';
-import { NewDetailModel } from '../../api/content/new_detail_model';
-import { NewsItem } from '../../api/content/news_item';
-import { TrackHome } from './track_table';
+import { Analytics } from '.';
+import { HotArticlesModel } from '../api/content/hot_articles_model';
+import { HotWordModel } from '../api/content/hot_word_model';
+import { NewDetailModel } from '../api/content/new_detail_model';
+import { NewsItem } from '../api/content/news_item';
+import { TrackHome } from './track_home';
 
 const NOW = '2024-05-01 09:05:07';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, Registry, VISIBILITY_UPDATE_INTERVAL_MS, installFakeScheduler } from '../../../core';
-import { Preferences } from '../../../platform';
-import { HomeLogic, readTitleColor, normalTitleColor } from '../home_logic';
-import { HomeService } from '../home_service';
-import { NewsItem } from '../model';
-import { TrackHome } from '../track_table';
-import { ContentListLogic, QUICK_NEWS_TAB, contentListTag } from '../news_list/content_list_logic';
+import { Nav, Registry, VISIBILITY_UPDATE_INTERVAL_MS, installFakeScheduler } from '../../core';
+import { Preferences } from '../../platform';
+import { HomeLogic, readTitleColor, normalTitleColor } from '../../pages/home/home_logic';
+import { HomeService } from '../../pages/home/home_service';
+import { NewsItem } from '../../api/content/news_item';
+import { TrackHome } from '../../analytics/track_home';
+import { ContentListLogic, QUICK_NEWS_TAB, contentListTag } from '../../pages/home/news_list/content_list_logic';
 import {
   HomeCardExpandableWidget,
   HomeCardWidget,

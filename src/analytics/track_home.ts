@@ -1,10 +1,10 @@
-import { Analytics } from '../../analytics';
-import { TrackDetail, detailIds, wholeContentType } from '../../analytics/track_detail';
-import { FormatUtils } from '../../utils/format_utils';
-import type { HotArticlesModel } from './model/hot_articles_model';
-import type { HotWordModel } from './model/hot_word_model';
-import type { NewDetailModel } from '../../api/content/new_detail_model';
-import type { NewsItem } from '../../api/content/news_item';
+import { Analytics } from '.';
+import { TrackDetail, detailIds, wholeContentType } from './track_detail';
+import { FormatUtils } from '../utils/format_utils';
+import type { HotArticlesModel } from '../api/content/hot_articles_model';
+import type { HotWordModel } from '../api/content/hot_word_model';
+import type { NewDetailModel } from '../api/content/new_detail_model';
+import type { NewsItem } from '../api/content/news_item';
 
 type Params = Record<string, string>;
 

@@ -1,4 +1,4 @@
-import { Nav } from '../../core';
+import { Nav } from '../core';
 /** Route names of the content area's pages (the table of `HomeRoutes`). */
 export const NEWS_DETAIL_ROUTE = '/newsDetailPage';
 export const VIDEO_DETAIL_ROUTE = '/videoDetailPageView';
