@@ -1,10 +1,7 @@
-import { createElement } from 'react';
 import { lazyNamedPage, type RouteDef } from '../../core';
-import { TabBarPage } from '../tabbar/view';
 import { FirstCard } from '../../utils/first_card';
 // Test and development builds only: lets browser tests sign in.
 import '../../store/session_test_hooks';
-import { HOME_ROUTE } from '../../utils/home_route_name';
 
 // Pages the first screen does not show load with their route. Those a tap on the
 // first screen opens (an article, a video, a banner's web page) are also read once
@@ -26,7 +23,6 @@ void FirstCard.whenDrawnAndIdle().then(
 export class HomeRoutes {
   static get pages(): RouteDef[] {
     return [
-      { name: HOME_ROUTE, title: '首页', pageName: 'TabBarPage', page: () => createElement(TabBarPage) },
       { name: '/searchPage', title: '搜索', page: searchPage },
       { name: '/videoDetailPageView', title: '视频详情', page: videoDetailPage },
       { name: '/newsDetailPage', page: newsDetailPage },

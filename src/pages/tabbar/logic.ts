@@ -1,13 +1,11 @@
 import type React from 'react';
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { Controller, Toast, createLogger, scheduler } from '../../core';
 import { SystemApp } from '../../platform';
 import { TabBarIndexEvent } from '../../events';
 import { UserStore } from '../../store/user_store';
 import { globalEventBus } from '../../utils/global_event_bus';
 import { PrivacyPolicyAgreeUtil } from '../../widgets/alert_widget/privacy_policy_agree_util';
-import { HomePage } from '../home/home_page';
-import { MineTabPage, loadMineTab, loadMineTabWhenIdle } from './mine_tab';
 import { TrackHome } from '../../analytics/track_home';
 import { runAfterShellFirstFrame } from './shell_ready_tasks';
 
@@ -20,18 +18,31 @@ export const PUSH_RELEASE_DELAY_MS = 500;
 export const EXIT_TOAST = '再按一次退出应用';
 export const TAB_COUNT = 2;
 
+/** The shell's two tab pages, given by the route table, and how the user centre's code loads. */
+export interface ShellTabs {
+  home: ComponentType;
+  mine: ComponentType;
+  /** Starts loading the user centre's code now. */
+  loadMine(): void;
+  /** Loads it once the first screen no longer needs the main thread. */
+  loadMineWhenIdle(): Promise<void>;
+}
+
 /** The bottom-tab shell's controller: tab switching, the consent prompt, leaving the app. */
 export class TabBarLogic extends Controller {
   currentIndex = 0;
   /** When the last back press showed the exit toast (ms since the epoch). */
   lastBackPressTime: number | undefined;
   /** Both tab pages, made once; the shell keeps both mounted. */
-  readonly pages: readonly React.ReactNode[] = [
-    createElement(HomePage, { key: 'home' }),
-    createElement(MineTabPage, { key: 'mine' }),
-  ];
+  readonly pages: readonly React.ReactNode[];
   /** The same pages while nobody is signed in. */
-  readonly visitorPages: readonly React.ReactNode[] = this.pages;
+  readonly visitorPages: readonly React.ReactNode[];
+
+  constructor(private readonly tabs: ShellTabs) {
+    super();
+    this.pages = [createElement(tabs.home, { key: 'home' }), createElement(tabs.mine, { key: 'mine' })];
+    this.visitorPages = this.pages;
+  }
 
   override onInit(): void {
     super.onInit();
@@ -46,7 +57,7 @@ export class TabBarLogic extends Controller {
       void import('../../utils/getui_utils').then((m) => m.GeTuiManager.instance.markAppReady());
     });
     scheduler.afterNextFrame(runAfterShellFirstFrame);
-    void loadMineTabWhenIdle();
+    void this.tabs.loadMineWhenIdle();
   }
 
   async checkPrivacyAgreeStatus(): Promise<void> {
@@ -64,7 +75,7 @@ export class TabBarLogic extends Controller {
       void import('../../utils/login/login_navigation_helper').then((m) => m.LoginNavigationHelper.navigateToLogin());
       return;
     }
-    if (index === 1) loadMineTab();
+    if (index === 1) this.tabs.loadMine();
     TrackHome.homeBottomClick(index);
     this.currentIndex = index;
     this.update();

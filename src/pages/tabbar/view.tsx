@@ -6,7 +6,7 @@ import { appColors, cssColor } from '../../store/theme';
 import { StringExt } from '../../utils/string_ext';
 import { globalEventBus } from '../../utils/global_event_bus';
 import { AssetImage } from '../../widgets/asset_image';
-import { TabBarLogic } from './logic';
+import { TabBarLogic, type ShellTabs } from './logic';
 import './view.css';
 
 interface NavBarItem {
@@ -63,8 +63,8 @@ export function getNavBarItems(): NavBarItem[] {
 }
 
 /** The app's home screen: the home feed and the user centre under a two-item bottom bar. */
-export function TabBarPage() {
-  const logic = useController(() => new TabBarLogic());
+export function TabBarPage({ tabs }: { tabs: ShellTabs }) {
+  const logic = useController(() => new TabBarLogic(tabs));
   useBuilder(logic);
   const route = useRoute();
   const fullyVisible = useRef(false);

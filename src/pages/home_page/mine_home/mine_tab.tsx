@@ -1,5 +1,5 @@
 import { Suspense, lazy } from 'react';
-import { FirstCard } from '../../utils/first_card';
+import { FirstCard } from '../../../utils/first_card';
 
 let openGate: () => void = () => undefined;
 let MinePage = armedPage();
@@ -11,7 +11,7 @@ function armedPage() {
   });
   return lazy(async () => {
     await gate;
-    const m = await import('../home_page/mine_home/view');
+    const m = await import('./view');
     return { default: m.MineHomePage };
   });
 }

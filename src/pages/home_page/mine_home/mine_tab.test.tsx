@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../core';
-import { Preferences } from '../../platform';
-import { UserStore } from '../../store/user_store';
-import { PRIVACY_POLICY_AGREED_KEY } from '../../utils/device_util';
-import { FirstCard } from '../../utils/first_card';
-import { MineHomeLogic } from '../home_page/mine_home/logic';
+import { Registry } from '../../../core';
+import { Preferences } from '../../../platform';
+import { UserStore } from '../../../store/user_store';
+import { PRIVACY_POLICY_AGREED_KEY } from '../../../utils/device_util';
+import { FirstCard } from '../../../utils/first_card';
+import { MineHomeLogic } from './logic';
 import { resetMineTabForTests } from './mine_tab';
-import { mountShell, resetShell, type ShellHarness } from '../../../test/test_shell';
+import { mountShell, resetShell, type ShellHarness } from '../../../../test/test_shell';
 
 let shell: ShellHarness | undefined;
 
@@ -29,7 +29,7 @@ const LOAD_WAIT = { timeout: 10_000, interval: 20 };
 describe('the user-centre tab', () => {
   it('is built once the first feed card is drawn, not before', async () => {
     // With its code already at hand, only the wait for the first card holds the tab back.
-    await import('../home_page/mine_home/view');
+    await import('./view');
     shell = await mountShell();
     await shell.advance(1000);
     expect(userCentreBuilt()).toBe(false);
