@@ -1,4 +1,4 @@
-import { ContentBrief } from '../../pages/home/model/content_brief';
+import { ContentBrief } from './content_brief';
 
 /** One hot article of the search page. */
 export class HotArticlesModel extends ContentBrief {

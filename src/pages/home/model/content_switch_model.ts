@@ -1,5 +1,5 @@
 import { readJson, type JsonObject } from '../../../utils/json_reader';
-import { ContentBrief } from './content_brief';
+import { ContentBrief } from '../../../api/content/content_brief';
 
 export class PrevContent extends ContentBrief {
   static fromJson(json: unknown): PrevContent {

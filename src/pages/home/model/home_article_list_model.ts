@@ -1,5 +1,5 @@
 import { readJson, type JsonObject } from '../../../utils/json_reader';
-import { ContentBrief } from './content_brief';
+import { ContentBrief } from '../../../api/content/content_brief';
 
 /** The content of a pinned article; `NewsItem.fromJson(info.toJson())` turns it into a feed item. */
 export class ContentInfo extends ContentBrief {

@@ -8,4 +8,4 @@ export { ContentSwitchModel, NextContent, PrevContent } from './content_switch_m
 export { HotArticlesModel } from '../../../api/content/hot_articles_model';
 export { HotWordModel } from '../../../api/content/hot_word_model';
 export { NewsCountByDateModel } from './news_count_by_date_model';
-export { ContentBrief } from './content_brief';
+export { ContentBrief } from '../../../api/content/content_brief';

@@ -1,4 +1,4 @@
-import { readJson, type JsonObject } from '../../../utils/json_reader';
+import { readJson, type JsonObject } from '../../utils/json_reader';
 
 /**
  * The twelve keys that `ContentInfo`, `NextContent`, `PrevContent` and

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, Registry, VISIBILITY_UPDATE_INTERVAL_MS, installFakeScheduler } from '../../core';
-import { Preferences } from '../../platform';
-import { HomeLogic, readTitleColor, normalTitleColor } from '../../pages/home/home_logic';
-import { HomeService } from '../../pages/home/home_service';
-import { NewsItem } from '../../api/content/news_item';
-import { TrackHome } from '../../analytics/track_home';
-import { ContentListLogic, QUICK_NEWS_TAB, contentListTag } from '../../pages/home/news_list/content_list_logic';
+import { Nav, Registry, VISIBILITY_UPDATE_INTERVAL_MS, installFakeScheduler } from '../../../core';
+import { Preferences } from '../../../platform';
+import { HomeLogic, readTitleColor, normalTitleColor } from '../home_logic';
+import { HomeService } from '../home_service';
+import { NewsItem } from '../../../api/content/news_item';
+import { TrackHome } from '../../../analytics/track_home';
+import { ContentListLogic, QUICK_NEWS_TAB, contentListTag } from '../news_list/content_list_logic';
 import {
   HomeCardExpandableWidget,
   HomeCardWidget,
@@ -14,7 +14,7 @@ import {
   cardLayoutOf,
   clickPositionOf,
   onCardTap,
-} from './home_card_widget';
+} from '../../../widgets/home_card/home_card_widget';
 
 /** The cover image itself, not the badge's icon. */
 const coverOf = (thumb: HTMLElement) => Array.from(thumb.children).find((el) => el.tagName === 'IMG');

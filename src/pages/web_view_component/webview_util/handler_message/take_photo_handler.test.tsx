@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLifecycle, CoreRoot, Nav, installFakeScheduler, resetOverlays, scheduler, type FakeScheduler } from '../../core';
-import { Files } from '../../platform';
-import { browserHost } from '../../platform/browser/host';
-import { PermissionExplanationBanner } from '../permission_explanation_banner/permission_explanation_banner';
-import { ImageCompressHelper } from '../../utils/image_compress_helper';
-import { PhotoMessages, TakePhotoHandler, type PhotoPickResult } from './take_photo_handler';
-import { RequestCameraHandler } from '../../pages/web_view_component/webview_util/handler_message/request_camera_handler';
+import { AppLifecycle, CoreRoot, Nav, installFakeScheduler, resetOverlays, scheduler, type FakeScheduler } from '../../../../core';
+import { Files } from '../../../../platform';
+import { browserHost } from '../../../../platform/browser/host';
+import { PermissionExplanationBanner } from '../../../../widgets/permission_explanation_banner/permission_explanation_banner';
+import { ImageCompressHelper } from '../../../../utils/image_compress_helper';
+import { PhotoMessages, TakePhotoHandler, type PhotoPickResult } from '../../../../widgets/photo_picking/take_photo_handler';
+import { RequestCameraHandler } from './request_camera_handler';
 // The browser's picker and image codec load on first use; loaded here up front, so
 // the fake clock's steps do not race a module load.
-import '../../platform/photo_picker/browser';
-import '../../platform/image_codec/browser';
+import '../../../../platform/photo_picker/browser';
+import '../../../../platform/image_codec/browser';
 
 const PICKER = 'veltrane/photo_picker';
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1];
