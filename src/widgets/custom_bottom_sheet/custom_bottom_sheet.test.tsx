@@ -1,18 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
-import { mountNavigator } from '../../../test/navigator_stage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../core';
+import { mountNavigator, fakeStageForEachTest } from '../../../test/navigator_stage';
 import { CustomBottomSheet } from '.';
 
-let fake: FakeScheduler;
-beforeEach(() => {
-  fake = installFakeScheduler(0);
-});
-afterEach(() => {
-  Registry.reset();
-  resetOverlays();
-  fake.uninstall();
-});
+const stage = fakeStageForEachTest();
 
 describe('on the navigator', () => {
   beforeEach(() => {
@@ -28,7 +20,7 @@ describe('on the navigator', () => {
     expect(onTap.mock.calls).toEqual([[1], [1]]);
     expect(Nav.routes).toHaveLength(2);
     fireEvent.click(screen.getByText('取消'));
-    await act(async () => fake.advance(500));
+    await act(async () => stage.fake.advance(500));
     expect(closed).toBe(true);
     expect(onTap).toHaveBeenCalledTimes(2);
   });

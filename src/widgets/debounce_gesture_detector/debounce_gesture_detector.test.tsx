@@ -1,17 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
+import { describe, expect, it, vi } from 'vitest';
 import { DebounceGestureDetector } from '.';
+import { fakeStageForEachTest } from '../../../test/navigator_stage';
 
-let fake: FakeScheduler;
-beforeEach(() => {
-  fake = installFakeScheduler(0);
-});
-afterEach(() => {
-  Registry.reset();
-  resetOverlays();
-  fake.uninstall();
-});
+const stage = fakeStageForEachTest();
 
 describe('DebounceGestureDetector', () => {
   it('runs the first tap, drops taps within 1 s, and runs again after', () => {
@@ -19,10 +11,10 @@ describe('DebounceGestureDetector', () => {
     render(<DebounceGestureDetector onTap={onTap} testId="area" />);
     const area = screen.getByTestId('area');
     fireEvent.click(area);
-    fake.advance(300);
+    stage.fake.advance(300);
     fireEvent.click(area);
     expect(onTap).toHaveBeenCalledTimes(1);
-    fake.advance(900);
+    stage.fake.advance(900);
     fireEvent.click(area);
     expect(onTap).toHaveBeenCalledTimes(2);
   });
@@ -31,7 +23,7 @@ describe('DebounceGestureDetector', () => {
     const { unmount } = render(<DebounceGestureDetector onTap={() => {}} testId="area" />);
     fireEvent.click(screen.getByTestId('area'));
     unmount();
-    expect(fake.pendingTimers).toBe(0);
+    expect(stage.fake.pendingTimers).toBe(0);
   });
 
   it('unlocks also when the tap action throws', () => {
@@ -50,7 +42,7 @@ describe('DebounceGestureDetector', () => {
     } catch {
       // the tap's own failure
     }
-    fake.advance(1000);
+    stage.fake.advance(1000);
     try {
       fireEvent.click(area);
     } catch {

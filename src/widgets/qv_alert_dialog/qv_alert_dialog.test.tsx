@@ -1,18 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
-import { mountNavigator } from '../../../test/navigator_stage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Nav } from '../../core';
+import { mountNavigator, fakeStageForEachTest } from '../../../test/navigator_stage';
 import { QvAlertDialog } from '.';
 
-let fake: FakeScheduler;
-beforeEach(() => {
-  fake = installFakeScheduler(0);
-});
-afterEach(() => {
-  Registry.reset();
-  resetOverlays();
-  fake.uninstall();
-});
+const stage = fakeStageForEachTest();
 
 describe('on the navigator', () => {
   beforeEach(() => {
@@ -27,7 +19,7 @@ describe('on the navigator', () => {
     expect(right).toHaveBeenCalledTimes(1);
     expect(Nav.routes).toHaveLength(2);
     fireEvent.click(screen.getByText('继续使用'));
-    await act(async () => fake.advance(500));
+    await act(async () => stage.fake.advance(500));
     expect(closed).toBe(true);
     expect(Nav.routes).toHaveLength(1);
   });

@@ -1,18 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Nav, Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
-import { mountNavigator } from '../../../test/navigator_stage';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Nav } from '../../core';
+import { mountNavigator, fakeStageForEachTest } from '../../../test/navigator_stage';
 import { QvAppBar } from '.';
 
-let fake: FakeScheduler;
-beforeEach(() => {
-  fake = installFakeScheduler(0);
-});
-afterEach(() => {
-  Registry.reset();
-  resetOverlays();
-  fake.uninstall();
-});
+const stage = fakeStageForEachTest();
 
 describe('on the navigator', () => {
   beforeEach(() => {
@@ -25,7 +17,7 @@ describe('on the navigator', () => {
     expect(screen.getByText('标题')).toBeTruthy();
     expect(screen.queryByText('widget')).toBeNull();
     fireEvent.click(screen.getByTestId('app-bar-back'));
-    await act(async () => fake.advance(500));
+    await act(async () => stage.fake.advance(500));
     expect(result).toEqual({ go_back: true });
   });
 });

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Registry, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
+import { describe, expect, it } from 'vitest';
 import { TurnAnimation } from '.';
+import { fakeStageForEachTest } from '../../../test/navigator_stage';
 
-let fake: FakeScheduler;
-beforeEach(() => {
-  fake = installFakeScheduler(0);
-});
-afterEach(() => {
-  Registry.reset();
-  resetOverlays();
-  fake.uninstall();
-});
+const stage = fakeStageForEachTest();
 
 describe('TurnAnimation', () => {
   it.each([
@@ -19,14 +11,14 @@ describe('TurnAnimation', () => {
   ])('stopped after %s ms of turning finishes in %s ms', async (turned, finish) => {
     const a = new TurnAnimation();
     a.start();
-    fake.advance(turned);
+    stage.fake.advance(turned);
     let rested = false;
     const done = a.stop().then(() => (rested = true));
     if (finish > 0) {
-      fake.advance(finish - 1);
+      stage.fake.advance(finish - 1);
       await Promise.resolve();
       expect(rested).toBe(false);
-      fake.advance(1);
+      stage.fake.advance(1);
     }
     await done;
     expect(a.value).toBe(0);
@@ -36,12 +28,12 @@ describe('TurnAnimation', () => {
   it('start twice is one rotation; start while finishing does nothing', () => {
     const a = new TurnAnimation();
     a.start();
-    fake.advance(100);
+    stage.fake.advance(100);
     a.start();
     expect(a.value).toBeCloseTo(0.2);
     void a.stop();
     a.start();
-    fake.advance(400);
+    stage.fake.advance(400);
     expect(a.isAnimating).toBe(false);
   });
 });
