@@ -41,17 +41,22 @@ export class QTPageInfo {
     return this._pageTitle;
   }
 
-  /** The last toolbar of the page gives the title: the texts of its middle part. */
+  /**
+   * The last toolbar of the page gives the title: the texts of its middle part.
+   * A toolbar inside another one does not count. The selector engine finds the
+   * toolbars: a script walk of a whole feed page costs a tap tens of milliseconds.
+   */
   static _findTitle(node: Element): string | undefined {
-    let title: string | undefined;
-    ElementUtil.traversalElement(node, (child) => {
-      if (!child.hasAttribute(QT_TOOLBAR_ATTR)) return true;
-      const slots = child.querySelectorAll(`[${QT_SLOT_ATTR}]`);
+    const toolbars = node.querySelectorAll(`[${QT_TOOLBAR_ATTR}]`);
+    for (let i = toolbars.length - 1; i >= 0; i--) {
+      const toolbar = toolbars[i];
+      const outer = toolbar.parentElement?.closest(`[${QT_TOOLBAR_ATTR}]`);
+      if (outer && outer !== node && node.contains(outer)) continue;
+      const slots = toolbar.querySelectorAll(`[${QT_SLOT_ATTR}]`);
       const hasLeading = slots.length > 0 && slots[0].getAttribute(QT_SLOT_ATTR) === 'leading';
-      title = QTPageInfo._findTextsInMiddle(child, hasLeading ? 1 : 0);
-      return false;
-    });
-    return title;
+      return QTPageInfo._findTextsInMiddle(toolbar, hasLeading ? 1 : 0);
+    }
+    return undefined;
   }
 
   /** The texts of the toolbar's slot at `slotIndex` (the middle part, or the trailing one when there is none). */

@@ -298,6 +298,7 @@ describe('page names and titles', () => {
     ['only a title', '<header data-qt-toolbar><b data-qt-slot="middle">我的收藏</b></header>', '我的收藏'],
     ['only actions', '<header data-qt-toolbar><i data-qt-slot="trailing">分享</i></header>', '分享'],
     ['two toolbars: the last one', '<header data-qt-toolbar><b data-qt-slot="middle">一</b></header><div><header data-qt-toolbar><b data-qt-slot="middle">二</b></header></div>', '二'],
+    ['a toolbar inside the last one: the outer one', '<div><header data-qt-toolbar><b data-qt-slot="middle">一</b></header></div><header data-qt-toolbar><b data-qt-slot="middle">外</b><div><header data-qt-toolbar><b data-qt-slot="middle">内</b></header></div></header>', '外'],
     ['no toolbar', '<div>正文</div>', ''],
   ])('title from the app bar: %s', (_name, html, title) => {
     const info = QTPageInfo.fromElement(pageOf(html), route.value);
