@@ -1,11 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CoreRoot, Nav, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
+import { installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
 import type { Permission, PermissionStatus } from '../../platform';
 import { browserHost } from '../../platform/browser/host';
 import { navigatorContext, PermissionExplanationBanner } from '../permission_explanation_banner/permission_explanation_banner';
 import { ALBUM_DENIED_MESSAGE, ImageSaveUtil } from './image_save_util';
 import { PermissionHelper } from '../../utils/permission_helper';
+import { mountNavigator } from '../../../test/navigator_stage';
 
 let fake: FakeScheduler;
 const POSTER = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -14,12 +15,7 @@ beforeEach(() => {
   fake = installFakeScheduler(1_000_000);
   browserHost().reset();
   PermissionExplanationBanner.resetDenialCounts();
-  Nav.setup({
-    routes: [{ name: '/home', page: () => <div>home</div> }],
-    fallback: { name: '/notfound', page: () => <div>not found</div> },
-    initialRoute: '/home',
-  });
-  render(<CoreRoot />);
+  mountNavigator();
 });
 
 afterEach(() => {

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLifecycle, CoreRoot, Nav, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
+import { AppLifecycle, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../core';
 import type { PermissionStatus } from '../../platform';
 import { browserHost } from '../../platform/browser/host';
 import { SystemPermissionType } from '../../utils/permission_helper';
 import { PermissionExplanationBanner, navigatorContext, type BannerContext } from './permission_explanation_banner';
+import { mountNavigator } from '../../../test/navigator_stage';
 
 let fake: FakeScheduler;
 
@@ -12,12 +13,7 @@ beforeEach(() => {
   fake = installFakeScheduler(1_000_000);
   browserHost().reset();
   PermissionExplanationBanner.resetDenialCounts();
-  Nav.setup({
-    routes: [{ name: '/home', page: () => <div>home</div> }],
-    fallback: { name: '/notfound', page: () => <div>not found</div> },
-    initialRoute: '/home',
-  });
-  render(<CoreRoot />);
+  mountNavigator();
 });
 
 afterEach(() => {

@@ -5,9 +5,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import axios from 'axios';
-import { act, render, screen, waitFor, within, fireEvent } from '@testing-library/react';
+import { act, screen, waitFor, within, fireEvent } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CoreRoot, Loading, Nav, resetOverlays } from '../../core';
+import { Loading, Nav, resetOverlays } from '../../core';
 import { Files } from '../../platform';
 import { browserHost } from '../../platform/browser/host';
 import { EXTERNAL_DIRECTORY } from '../../platform/browser/virtual_files';
@@ -24,6 +24,7 @@ import {
   NO_PACKAGE_URL_TEXT,
   UpdateUtils,
 } from './update_client';
+import { mountNavigator } from '../../../test/navigator_stage';
 
 const APK_PATH = `${EXTERNAL_DIRECTORY}/${APK_FILE_NAME}`;
 const PACKAGE_PATH = `/files/${packageFileName(DEFAULT_PACKAGE_SIZE)}`;
@@ -93,12 +94,7 @@ beforeEach(async () => {
     adapter: 'http',
     logToConsole: false,
   });
-  Nav.setup({
-    routes: [{ name: '/home', page: () => <div>home</div> }],
-    fallback: { name: '/notfound', page: () => <div>not found</div> },
-    initialRoute: '/home',
-  });
-  render(<CoreRoot />);
+  mountNavigator();
 });
 
 afterEach(() => {

@@ -1,12 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CoreRoot, Nav, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../../core';
+import { Nav, installFakeScheduler, resetOverlays, type FakeScheduler } from '../../../core';
 import type { BridgeLifecycleEvent, BridgeWebView } from '../../../platform/web_view';
 import { Preferences } from '../../../platform';
 import { browserHost } from '../../../platform/browser/host';
 import { UserStore } from '../../../store/user_store';
 import type { BridgeContainer, JsonMap } from './bridge_handler';
 import { QRVNBridge } from './qrvn_bridge';
+import { mountNavigator } from '../../../../test/navigator_stage';
 
 class PageRecorder implements BridgeWebView {
   readonly answers: Array<{ callbackId: string; answer: unknown }> = [];
@@ -47,12 +48,7 @@ beforeEach(() => {
   browserHost().reset();
   localStorage.clear();
   UserStore.token = null;
-  Nav.setup({
-    routes: [{ name: '/home', page: () => <div>home</div> }],
-    fallback: { name: '/notfound', page: () => <div>not found</div> },
-    initialRoute: '/home',
-  });
-  render(<CoreRoot />);
+  mountNavigator();
   QRVNBridge.initializeHandlers();
   container = new ContainerRecorder();
   page = new PageRecorder(container);

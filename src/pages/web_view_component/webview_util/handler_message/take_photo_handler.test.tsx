@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLifecycle, CoreRoot, Nav, installFakeScheduler, resetOverlays, scheduler, type FakeScheduler } from '../../../../core';
+import { AppLifecycle, Nav, installFakeScheduler, resetOverlays, scheduler, type FakeScheduler } from '../../../../core';
 import { Files } from '../../../../platform';
 import { browserHost } from '../../../../platform/browser/host';
 import { PermissionExplanationBanner } from '../../../../widgets/permission_explanation_banner/permission_explanation_banner';
@@ -11,6 +11,7 @@ import { RequestCameraHandler } from './request_camera_handler';
 // the fake clock's steps do not race a module load.
 import '../../../../platform/photo_picker/browser';
 import '../../../../platform/image_codec/browser';
+import { mountNavigator } from '../../../../../test/navigator_stage';
 
 const PICKER = 'veltrane/photo_picker';
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1];
@@ -25,12 +26,7 @@ beforeEach(() => {
   PermissionExplanationBanner.resetDenialCounts();
   ImageCompressHelper.resetForTests();
   RequestCameraHandler.resetForTests();
-  Nav.setup({
-    routes: [{ name: '/home', page: () => <div>home</div> }],
-    fallback: { name: '/notfound', page: () => <div>not found</div> },
-    initialRoute: '/home',
-  });
-  render(<CoreRoot />);
+  mountNavigator();
 });
 
 afterEach(() => {
