@@ -5,7 +5,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import 'antd-mobile/es/global';
 import { CoreRoot, Nav, Registry, useRx } from './core';
 import { GlobalConfig } from './config/global_config';
-import { QTTrackNavigationObserver } from './qt_common_sdk/autotrack';
+import { DeferredTrackNavigationObserver } from './analytics/auto_track';
 import { THEME_COLOR_TAG, ThemeController } from './store/theme';
 import { GlobalRouteObserver, NOT_FOUND_ROUTE, Routes } from './route';
 import { HOME_ROUTE } from './utils/home_route_name';
@@ -20,7 +20,8 @@ export function setupAppNavigator(): void {
     routes: Routes.pages,
     fallback: NOT_FOUND_ROUTE,
     initialRoute: HOME_ROUTE,
-    observers: QTTrackNavigationObserver.wrap([new GlobalRouteObserver()]),
+    // The page tracker hears every change first.
+    observers: [new DeferredTrackNavigationObserver(), new GlobalRouteObserver()],
   });
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserHost } from '../platform/browser/host';
 import { QT_CHANNEL_NAME, QTAutoTrackConfigManager, QTTrackLogger } from '../qt_common_sdk';
 import { Analytics, analytics } from './analytics';
+import { AutoTrack } from './auto_track';
 
 const host = browserHost();
 const qtCalls = () => host.calls(QT_CHANNEL_NAME).map((c) => ({ method: c.method, args: c.args }));
@@ -58,6 +59,20 @@ describe('Analytics.setUserId', () => {
 
 describe('Analytics.initConfig', () => {
   const startCalls = ['setCustomDomain', 'setLogEnabled', 'initCommon'];
+  beforeEach(async () => {
+    await AutoTrack.load();
+  });
+
+  it('before the tracker\'s code is in, sends the start calls and switches tracking on once it is', async () => {
+    AutoTrack.resetForTests();
+    analytics.initConfig();
+    expect(qtCalls().map((c) => c.method)).toEqual(startCalls);
+    expect(QTAutoTrackConfigManager.instance.autoTrackEnable).toBe(false);
+    await AutoTrack.load();
+    const manager = QTAutoTrackConfigManager.instance;
+    expect([manager.autoTrackEnable, manager.config.enablePageView]).toEqual([true, true]);
+    expect(manager.config.pageConfigs.map((c) => c.pageName)).toContain('NewsDetailPage');
+  });
 
   it('sends the three start calls in order on every run and enables automatic tracking', async () => {
     analytics.initConfig();

@@ -1,7 +1,7 @@
 import { createLogger } from '../core';
-import { QTAutoTrack, QTCommonSdk } from '../qt_common_sdk';
+import { QTCommonSdk } from '../qt_common_sdk/qt_common_sdk';
 import { BaseAnalytics, type AnalyticsParams } from './base_analytics';
-import { buildAppAutoTrackConfig } from './qt_track_pages';
+import { AutoTrack } from './auto_track';
 
 const logger = createLogger('QuickTrackingAnalytics');
 const CHECKS = '✅✅✅✅✅✅✅✅✅✅';
@@ -36,6 +36,9 @@ export class QuickTrackingAnalytics extends BaseAnalytics {
       () => logger.info('QTCommonSdk initCommon : ok'),
       (error: unknown) => logger.warn('QTCommonSdk catchError', { error }),
     );
-    new QTAutoTrack().config(buildAppAutoTrackConfig()).enable().enableLog().enablePageTrack();
+    // The tracker's code comes in after the first screen; it is switched on then.
+    AutoTrack.whenLoaded(({ QTAutoTrack, buildAppAutoTrackConfig }) => {
+      new QTAutoTrack().config(buildAppAutoTrackConfig()).enable().enableLog().enablePageTrack();
+    });
   }
 }

@@ -1,13 +1,16 @@
 import { FirstCard } from '../../utils/first_card';
 import { createLogger } from '../../core/logger';
+import { AutoTrack } from '../../analytics/auto_track';
 
 const log = createLogger('ShellReadyTasks');
 
 /**
  * Work that starts once the shell's first frame is on screen; the app update check
- * is the first. Its code loads only then, so it stays out of the start bundle.
+ * and the page and tap tracker are the first. Their code loads only then, so it
+ * stays out of the start bundle.
  */
 const tasks: Array<() => unknown> = [
+  () => AutoTrack.load(),
   // The update check waits until the first feed card is drawn and the main thread is idle.
   () =>
     FirstCard.whenDrawnAndIdle()

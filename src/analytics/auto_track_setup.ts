@@ -1,0 +1,2 @@
+export { PAGE_FOLD_MS, QTAutoTrack, QTTrackNavigationObserver } from '../qt_common_sdk/autotrack';
+export { buildAppAutoTrackConfig } from './qt_track_pages';
