@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Nav } from '../../../core';
-import { QTCommonSdk } from '../../../qt_common_sdk';
+import { QTCommonSdk } from '../../../qt_common_sdk/qt_common_sdk';
 import { QvAppBar } from '../../../widgets/qv_app_bar';
 import './qt_test_page.css';
 
