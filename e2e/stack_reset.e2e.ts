@@ -56,6 +56,13 @@ async function expireAndReopenMine(page: Page, gateway: Gateway): Promise<Locato
   return carrierPage(page);
 }
 
+/** The carrier page a signed-out tap or link opened, closed by the reader. */
+async function closeCarrierPage(page: Page): Promise<void> {
+  await expect(carrierPage(page)).toBeVisible();
+  await carrierPage(page).getByRole('button', { name: '关闭' }).click();
+  await expect(carrierPage(page)).toHaveCount(0);
+}
+
 /** The stack holds the shell alone, and its two tabs answer taps as the sign-in state says (null: signed out). */
 async function expectWorkingShell(page: Page, nickname: string | null): Promise<void> {
   await expect(shells(page)).toHaveCount(1);
@@ -71,9 +78,7 @@ async function expectWorkingShell(page: Page, nickname: string | null): Promise<
     await expect(mine(page).getByTestId('mine-nickname')).toHaveText(nickname);
   } else {
     // Signed out, the tab asks for a sign-in and the bar stays on the home tab.
-    await expect(carrierPage(page)).toBeVisible();
-    await carrierPage(page).getByRole('button', { name: '关闭' }).click();
-    await expect(carrierPage(page)).toHaveCount(0);
+    await closeCarrierPage(page);
     await expect(selectedTab(page, '首页')).toBeVisible();
   }
   await openTab(page, '首页');
@@ -87,9 +92,7 @@ async function expectLinksWork(page: Page, host: Host, nickname: string | null):
     await expect(selectedTab(page, '我的')).toBeVisible();
     await expect(mine(page).getByTestId('mine-nickname')).toHaveText(nickname);
   } else {
-    await expect(carrierPage(page)).toBeVisible();
-    await carrierPage(page).getByRole('button', { name: '关闭' }).click();
-    await expect(carrierPage(page)).toHaveCount(0);
+    await closeCarrierPage(page);
   }
   await host.deliver(LINK_CHANNEL, 'onDeepLink', 'quorvaneLinkApp://home');
   await expect(selectedTab(page, '首页')).toBeVisible();
