@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeScheduler, Nav, installFakeScheduler, parseRouteName } from '../../../core';
 import { webContainerLocation } from '../../../utils/content_routes';
 import { HomeBannerListModel } from '../model';
@@ -7,6 +7,7 @@ import {
   CAROUSEL_INTERVAL_MS,
   HomeCarouselWidget,
   bannerIndexOf,
+  carouselPagerCode,
   bannerTagText,
   loopStep,
   openBanner,
@@ -85,6 +86,10 @@ function showCarousel(ui: Parameters<typeof render>[0]) {
 }
 
 describe('carousel', () => {
+  // The pager's code is in, as it is a moment after start (its fetch is tested apart).
+  beforeAll(async () => {
+    expect(await carouselPagerCode.request()).not.toBeNull();
+  });
   // The pager's autoplay runs on the browser's timers; the pager comes in once the first draw is on screen.
   beforeEach(() => {
     vi.useFakeTimers();

@@ -1,10 +1,11 @@
-import Swiper from 'antd-mobile/es/components/swiper';
-import { useState, type CSSProperties } from 'react';
+import type SwiperComponent from 'antd-mobile/es/components/swiper';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Registry, ScreenUtil, h, r, sp, useAfterFirstPaint, useBuilder, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { assetUrl } from '../../../utils/asset_url';
 import { openEmptyDetail, openNewsDetail, openVideoDetail, openWebContainer } from '../../../utils/content_routes';
 import { CAROUSEL_START_PAGE, bannerIndexOf } from '../banner_image';
+import { LateCode, useLateCodeIn } from '../late_code';
 import type { HomeBannerListModel } from '../model';
 import { CAROUSEL_ID, ContentListLogic, contentListTag, RECOMMENDED_TAB } from '../news_list/content_list_logic';
 import './home_carousel_widget.css';
@@ -12,6 +13,11 @@ import './home_carousel_widget.css';
 export { CAROUSEL_START_PAGE, bannerIndexOf };
 export const CAROUSEL_INTERVAL_MS = 5000;
 const DEFAULT_BANNER_IMAGE = 'assets/home/home_default_image1.png';
+
+/** The pager's animated track (with its spring and gesture code) is fetched once the first draw is on screen. */
+export const carouselPagerCode = new LateCode<typeof SwiperComponent>('carousel pager', () =>
+  import('antd-mobile/es/components/swiper').then((m) => m.default),
+);
 
 const TAG_TEXTS: Record<number, string> = { 10: '推广', 20: '活动', 30: '专题', 40: '广告' };
 
@@ -99,10 +105,16 @@ function CarouselView({ bannerList, frozen }: { bannerList: HomeBannerListModel[
   const count = bannerList.length;
   // The page of the endless pager, counted on from 1000 by every step; its banner is the page modulo the count.
   const [page, setPage] = useState(CAROUSEL_START_PAGE);
-  // The pager's animated track is costly to set up and the feed's first cards should
-  // not wait for it: until the first draw is on screen the shown banner stands still
-  // in the same box, and a touch on it brings the pager in at once.
-  const [pagerReady, showPager] = useAfterFirstPaint();
+  // The pager's animated track is costly to fetch and set up, and the feed's first
+  // cards should not wait for it: until the first draw is on screen and the track's
+  // code is in, the shown banner stands still in the same box. A touch on it asks
+  // for the track at once.
+  const [pagerWanted, wantPager] = useAfterFirstPaint();
+  useEffect(() => {
+    if (pagerWanted) void carouselPagerCode.request();
+  }, [pagerWanted]);
+  const Swiper = useLateCodeIn(carouselPagerCode) && pagerWanted ? carouselPagerCode.value : null;
+  const pagerReady = Swiper !== null;
   const pagerHeight = (ScreenUtil.screenWidth * 144) / 375;
   const index = bannerIndexOf(page, count);
   const shown = bannerList[index];
@@ -120,7 +132,7 @@ function CarouselView({ bannerList, frozen }: { bannerList: HomeBannerListModel[
   return (
     <div className="home-carousel" data-testid={pagerReady ? 'home-carousel' : undefined} data-index={index} data-frozen={frozen || undefined} style={{ margin: `0 ${w(16)}px` }}>
       <div className="home-carousel__pager" data-testid="carousel-pager" style={{ height: pagerHeight, borderRadius: r(4) }}>
-        {pagerReady ? (
+        {Swiper ? (
           <Swiper
             // A list of another length starts the pager again on the page's banner.
             key={count}
@@ -140,7 +152,12 @@ function CarouselView({ bannerList, frozen }: { bannerList: HomeBannerListModel[
             ))}
           </Swiper>
         ) : (
-          <div onTouchStart={showPager}>
+          <div
+            onTouchStart={() => {
+              wantPager();
+              void carouselPagerCode.request();
+            }}
+          >
             <BannerPage banner={shown} current={false} height={pagerHeight} tagStyle={tagStyle} />
           </div>
         )}
