@@ -48,9 +48,12 @@ function restrict(files, forbidden, message, ignores = []) {
   return floorRule(files, ignores, { group: folders(forbidden), names: forbidden }, message);
 }
 
-/** Any path into one of `others`, unless it names a route file ("…_route", "…_route_names"). */
+/**
+ * Any path into one of `others`, unless it names a route file ("…_route", "…_route_names")
+ * or stays in the importer's own folder ("./home_page" in home is a file, not that folder).
+ */
 function otherPages(folder, others, message) {
-  const regex = `^(?!.*_route(_names)?$)(.*/)?(${others.join('|')})(/.*)?$`;
+  const regex = `^(?!\\./)(?!.*_route(_names)?$)(.*/)?(${others.join('|')})(/.*)?$`;
   return floorRule([`src/pages/${folder}/**`], ['src/pages/**/*_route.ts'], { regex }, message);
 }
 

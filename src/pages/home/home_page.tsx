@@ -1,6 +1,5 @@
-import { useDrag } from '@use-gesture/react';
-import { Suspense, lazy, memo, startTransition, useEffect, useState, type ReactNode } from 'react';
-import { h, useBuilder, useController, w } from '../../core';
+import { Suspense, lazy, memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { h, scheduler, useBuilder, useController, w } from '../../core';
 import { appColors, cssColor } from '../../store/theme';
 import { AssetImage } from '../../widgets/asset_image';
 import { CustomTabBar } from '../../widgets/custom_tab_bar';
@@ -10,6 +9,7 @@ import { NetworkManager } from '../../utils/network_manager';
 import { openSearch } from '../../utils/content_routes';
 import { FirstCard } from '../../utils/first_card';
 import { HomeLogic, type HomeTabPage } from './home_logic';
+import { LateCode, useLateCodeIn } from './late_code';
 import { NewsListPage } from './news_list/news_list_page';
 import './home_page.css';
 
@@ -72,35 +72,11 @@ function Header() {
   );
 }
 
-/** A swipe covers at least this share of the width to turn the tab. */
-const TAB_SWIPE_FRACTION = 0.2;
-
 /**
- * The sideways swipe of the tab pages: a mostly horizontal drag past a fifth of
- * the width shows the next or the previous tab. A drag that starts on the banner
- * carousel belongs to the carousel.
+ * The channel swipe's gesture code is fetched once the tab pages are on screen and
+ * binds to the pages element when it is in; the pages are not drawn again for it.
  */
-function useTabSwipe(turn: (step: 1 | -1) => void) {
-  return useDrag(
-    ({ last, movement: [mx, my], event, cancel, canceled, first, memo, touches }) => {
-      const fromCarousel = first ? (event.target as Element | null)?.closest?.('.home-carousel') !== null : memo;
-      if (fromCarousel) {
-        cancel();
-        return true;
-      }
-      // Two fingers zoom the page; their spreading is no swipe.
-      if (touches > 1) {
-        cancel();
-        return false;
-      }
-      if (last && !canceled && Math.abs(mx) > Math.abs(my) * 1.5 && Math.abs(mx) > window.innerWidth * TAB_SWIPE_FRACTION) {
-        turn(mx < 0 ? 1 : -1);
-      }
-      return false;
-    },
-    { axis: 'lock', pointer: { touch: true } },
-  );
-}
+export const tabSwipeCode = new LateCode('tab swipe', () => import('./home_tab_swipe').then((m) => m.TabSwipe));
 
 /** The home tab: header with logo and search box, the channel tabs and one feed page per tab. */
 export function HomePage() {
@@ -110,9 +86,16 @@ export function HomePage() {
   const [shown, setShown] = useState<ReadonlySet<string>>(() => new Set());
   const tabs = logic.tabController;
   const current = tabs ? logic.pages[tabs.index] : undefined;
-  const swipeTabs = useTabSwipe((step) => {
-    if (tabs) logic.changeTab(tabs.index + step);
-  });
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const TabSwipe = useLateCodeIn(tabSwipeCode) ? tabSwipeCode.value : null;
+  const turnTab = useCallback(
+    (step: 1 | -1) => {
+      if (logic.tabController) logic.changeTab(logic.tabController.index + step);
+    },
+    [logic],
+  );
+  const pagesDrawn = tabs !== null;
+  useEffect(() => (pagesDrawn ? scheduler.afterNextFrame(() => void tabSwipeCode.request()) : undefined), [pagesDrawn]);
   // The first tab page is drawn with the tabs. A page shown later is made in a
   // transition: the tap's frame shows the chosen tab at once, the page follows.
   if (current && shown.size === 0) setShown(new Set([current.key]));
@@ -141,7 +124,13 @@ export function HomePage() {
               className="home-page__tab-fade"
             />
           </div>
-          <div className="home-page__pages" data-testid="home-pages" {...swipeTabs()}>
+          <div
+            ref={pagesRef}
+            className="home-page__pages"
+            data-testid="home-pages"
+            // A touch before the swipe's code is in asks for it at once; that first touch itself turns no tab.
+            onTouchStart={TabSwipe ? undefined : () => void tabSwipeCode.request()}
+          >
             {logic.pages.map((page) =>
               shown.has(page.key) ? (
                 <div
@@ -155,6 +144,7 @@ export function HomePage() {
               ) : null,
             )}
           </div>
+          {TabSwipe && <TabSwipe pages={pagesRef} turn={turnTab} />}
         </>
       )}
       {!tabs && logic.channelLoadState !== 'failed' && (
