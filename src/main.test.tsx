@@ -37,6 +37,15 @@ const backEnd: AxiosAdapter = async (config) => {
   };
 };
 
+/** The same back end for the first screen's reads, which leave before the full client is in. */
+const earlyBackEnd: typeof fetch = async (input) => {
+  reached.push(new globalThis.URL(String(input instanceof Request ? input.url : input), 'http://gw').pathname);
+  return new Response(JSON.stringify({ succeed: true, code: '200', message: 'success', model: null }), {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+  });
+};
+
 beforeEach(() => {
   reached.length = 0;
   // Start-up builds its own gateway client; this one's requests end at the stand-in above.
@@ -44,6 +53,7 @@ beforeEach(() => {
   vi.spyOn(ApiService, 'clientConfig').mockImplementation((version, proxy) => ({
     ...clientConfig(version, proxy),
     adapter: backEnd,
+    fetch: earlyBackEnd,
     logToConsole: false,
   }));
 });

@@ -124,7 +124,7 @@ export class TestFiles implements ClientFiles {
 }
 
 export interface TestClient {
-  client: RequestClient<'ryx' | 'h5' | 'platform' | 'tanvo'>;
+  client: RequestClient<TestBackEnd>;
   feedback: RecordingFeedback;
   httpLogs: HttpLogArgs[];
   errors: string[];
@@ -133,15 +133,23 @@ export interface TestClient {
   session: { token: string | null };
 }
 
-export function makeClient(
-  origin: string,
-  overrides: Partial<RequestClientConfig<'ryx' | 'h5' | 'platform' | 'tanvo'>> = {},
-): TestClient {
+type TestBackEnd = 'ryx' | 'h5' | 'platform' | 'tanvo';
+
+export interface TestClientParts {
+  config: RequestClientConfig<TestBackEnd>;
+  feedback: RecordingFeedback;
+  httpLogs: HttpLogArgs[];
+  files: TestFiles;
+  session: { token: string | null };
+}
+
+/** The configuration of a client over the stand-in at `origin`, with what it reports recorded. */
+export function testClientConfig(origin: string, overrides: Partial<RequestClientConfig<TestBackEnd>> = {}): TestClientParts {
   const feedback = new RecordingFeedback();
   const httpLogs: HttpLogArgs[] = [];
   const session = { token: null as string | null };
   const files = new TestFiles();
-  const client = new RequestClient<'ryx' | 'h5' | 'platform' | 'tanvo'>({
+  const config: RequestClientConfig<TestBackEnd> = {
     platform: 'ryx',
     baseUrlProvider: (backEnd) => `${origin}/${backEnd ?? 'ryx'}`,
     tokenProvider: async () => session.token,
@@ -154,7 +162,13 @@ export function makeClient(
     adapter: 'http',
     logToConsole: false,
     ...overrides,
-  });
+  };
+  return { config, feedback, httpLogs, files, session };
+}
+
+export function makeClient(origin: string, overrides: Partial<RequestClientConfig<TestBackEnd>> = {}): TestClient {
+  const { config, feedback, httpLogs, files, session } = testClientConfig(origin, overrides);
+  const client = new RequestClient<TestBackEnd>(config);
   const errors: string[] = [];
   client.errorStream.listen((text) => errors.push(text));
   return { client, feedback, httpLogs, errors, files, session };

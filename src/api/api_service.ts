@@ -1,5 +1,6 @@
 import { Registry, createLogger, withTimeLimit } from '../core';
-import { RequestClient, type RequestClientConfig } from '../http_plugin';
+import { DeferredRequestClient, type GatewayClient } from '../http_plugin/deferred_client';
+import type { RequestClientConfig } from '../http_plugin/request_client_config';
 import { TrackLogin } from '../analytics/track_login';
 import { DeviceInfo } from '../platform';
 import { UserStore } from '../store/user_store';
@@ -20,7 +21,7 @@ function builtVersion(): string {
 
 /** Owns the app's one gateway client for the whole run; registered as permanent. */
 export class ApiService {
-  static requestClient: RequestClient<PlantFormEnum>;
+  static requestClient: GatewayClient<PlantFormEnum>;
 
   /** Whether `init` has built the client. */
   static get isReady(): boolean {
@@ -43,7 +44,7 @@ export class ApiService {
       },
     );
     const proxy = (await ApiService._setEnvAndProxy()) ?? '';
-    ApiService.requestClient = new RequestClient<PlantFormEnum>(ApiService.clientConfig(version, proxy));
+    ApiService.requestClient = new DeferredRequestClient<PlantFormEnum>(ApiService.clientConfig(version, proxy));
     Registry.put(new ApiService(), { permanent: true });
   }
 
@@ -62,9 +63,15 @@ export class ApiService {
     };
   }
 
+  /** Loads the gateway client's full code, which the first screen's reads do without. */
+  static async loadClient(): Promise<void> {
+    const client = ApiService.requestClient;
+    if (client instanceof DeferredRequestClient) await client.load();
+  }
+
   /** @internal tests start from no client */
   static resetForTest(): void {
-    (ApiService as { requestClient?: RequestClient<PlantFormEnum> }).requestClient = undefined;
+    (ApiService as { requestClient?: GatewayClient<PlantFormEnum> }).requestClient = undefined;
   }
 
   /** The proxy for the gateway client; this build uses none. */

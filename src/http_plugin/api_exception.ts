@@ -1,5 +1,5 @@
 import { readApiEnvelope } from './api_response';
-import { classifyTransportError, isTransportError, type TransportError } from './transport';
+import { classifyTransportError, isTransportError, type TransportError } from './transport_errors';
 
 export const DEFAULT_FAILURE_MESSAGE = '操作失败，未知的网络错误，请稍后重试';
 export const FORMAT_FAILURE_MESSAGE = '数据格式转换失败';

@@ -30,3 +30,4 @@ export { ErrorStream } from './error_stream';
 export { overlayFeedback, type ClientFeedback } from './client_feedback';
 export { generateSign, signText, createUuid, type GatewayCommonFields } from './gateway_envelope';
 export { type TransportLimits } from './transport';
+export { DeferredRequestClient, type GatewayClient } from './deferred_client';

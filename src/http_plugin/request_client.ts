@@ -1,4 +1,12 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { createLogger } from '../core';
 import { isSecretKey } from '../core/redaction';
 import { Files } from '../platform';
@@ -8,7 +16,17 @@ import { ApiResponse, type ModelReader } from './api_response';
 import { overlayFeedback, type ClientFeedback } from './client_feedback';
 import { ErrorStream } from './error_stream';
 import { handleException, type OnError } from './exception_handler';
-import { createUuid, generateCommonFields, generateSign, type GatewayCommonFields } from './gateway_envelope';
+import { createUuid } from './gateway_envelope';
+import {
+  answerObject,
+  gatewayAddress,
+  gatewayBaseUrl,
+  gatewayHeaders,
+  gatewayPath,
+  isAnswerStatus,
+  passesBusinessRule,
+  signedPostBody,
+} from './gateway_rules';
 import { HttpLogPool, installConsoleLogger, installLogPool } from './http_logger';
 import { encodeMultipart, type MultipartPart } from './multipart';
 import {
@@ -17,7 +35,11 @@ import {
   type ClientFiles,
   type RequestClientConfig,
 } from './request_client_config';
+import type { GatewayClient } from './deferred_client';
+import type { SentExchange } from './start_sender';
 import { isTransportError, withTimeouts, type TransportLimits } from './transport';
+
+export { gatewayAddress, gatewayPath } from './gateway_rules';
 
 const log = createLogger('RequestClient');
 
@@ -34,6 +56,11 @@ export interface PostOptions<T, P extends string> {
   showLoading?: boolean;
   /** Aborting it cancels the request. */
   signal?: AbortSignal;
+  /**
+   * A read of the first screen that changes nothing, with the loading indicator
+   * off: before the full client has loaded it may go out through the start-up sender.
+   */
+  firstScreenRead?: boolean;
 }
 
 export interface GetOptions<T> {
@@ -63,21 +90,8 @@ export type DownloadProgress = (received: number, total: number) => void;
 
 const UPLOAD_PATH = '/gateway/orbn-content/upload/local';
 
-/** "/gateway" + ("/" + service, unless empty) + path. */
-export function gatewayPath(appName: string, path: string): string {
-  return appName === '' ? `/gateway${path}` : `/gateway/${appName}${path}`;
-}
-
-/** Base URL + path, with every "//" after the scheme collapsed (a stored path may hold one). */
-export function gatewayAddress(baseUrl: string, path: string): string {
-  const full = baseUrl + path;
-  const parts = full.split(':/');
-  if (parts.length !== 2) return full;
-  return `${parts[0]}:/${parts[1].replaceAll('//', '/')}`;
-}
-
 /** The one HTTP client for the maker's gateways. Its calls never throw, except what an error callback throws. */
-export class RequestClient<P extends string = string> {
+export class RequestClient<P extends string = string> implements GatewayClient<P> {
   private readonly httpClient: AxiosInstance;
   readonly config: RequestClientConfig<P>;
   /** The base URL the latest request went to; empty before the first one. */
@@ -117,10 +131,7 @@ export class RequestClient<P extends string = string> {
     const fullPath = gatewayPath(opts.appName ?? 'orbn-account', path);
     let body: Record<string, unknown>;
     try {
-      const token = await this.config.tokenProvider();
-      const common = await this.generateCommonFields(token);
-      const signed = { ...common, sign: generateSign(common) };
-      body = { ...data, ...signed };
+      body = await signedPostBody(this.config, data);
     } catch (error) {
       // A provider failed before anything went out; it ends like any failed call.
       return this.failRequest(fullPath, data, undefined, error, opts.onError);
@@ -151,8 +162,16 @@ export class RequestClient<P extends string = string> {
     });
   }
 
+  /**
+   * Handles a call that the start-up sender made, from the answer (or failure)
+   * it got, exactly as if this client had sent it: nothing goes out again.
+   */
+  replay<T>(args: RequestArgs<T, P>, sent: SentExchange): Promise<T | null> {
+    return this.request(args, replayAdapter(sent));
+  }
+
   /** The request core behind post and get. */
-  async request<T>(args: RequestArgs<T, P>): Promise<T | null> {
+  async request<T>(args: RequestArgs<T, P>, adapter?: AxiosAdapter): Promise<T | null> {
     let showing = false;
     const hide = () => {
       if (showing) this.feedback.dismissLoading();
@@ -175,6 +194,7 @@ export class RequestClient<P extends string = string> {
         responseType: args.responseType === 'bytes' ? 'arraybuffer' : 'text',
         extra: { platform: args.platform, body: args.data },
         signal: args.signal,
+        ...(adapter ? { adapter } : {}),
       });
       hide();
       return this.handleResponse<T>(response, args.fromJsonT, args.onError, args.responseType);
@@ -301,33 +321,22 @@ export class RequestClient<P extends string = string> {
     }
   }
 
-  private async generateCommonFields(token: string | null | undefined): Promise<GatewayCommonFields> {
-    return generateCommonFields({
-      token,
-      clientVersion: this.config.clientVersionProvider(),
-      deviceId: await this.config.deviceIdProvider(),
-      nowMs: this.config.now?.() ?? Date.now(),
-    });
-  }
-
   /** Picks the base URL, then adds "Authorization" and the request id that is sent. */
   private async interceptRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const backEnd = config.extra?.platform as P | undefined;
-    const baseUrl = this.config.baseUrlProvider(backEnd);
-    if (!baseUrl) throw new Error(`no base URL for the back end "${backEnd ?? 'default'}"`);
+    const baseUrl = gatewayBaseUrl(this.config, backEnd);
     config.baseURL = baseUrl;
     this.resultUrl = baseUrl;
     config.url = gatewayAddress(baseUrl, config.url ?? '');
     const token = await this.config.tokenProvider();
-    if (token) config.headers.set('Authorization', token);
-    config.headers.set('x-request-id', createUuid());
+    for (const [name, value] of Object.entries(gatewayHeaders(token))) config.headers.set(name, value);
     return config;
   }
 
   private createTransport(limits: TransportLimits): AxiosInstance {
     return axios.create({
       adapter: withTimeouts(this.config.adapter, limits),
-      validateStatus: (status) => status >= 200 && status <= 299,
+      validateStatus: isAnswerStatus,
       transformResponse: [decodeJsonAnswer],
       proxy: proxyOf(this.config.proxy),
     });
@@ -341,15 +350,14 @@ export class RequestClient<P extends string = string> {
     kind: ResponseKind,
   ): T | null {
     if (kind === 'bytes') return toBytes(response.data) as T;
-    if (response.status < 200 || response.status > 299) {
+    if (!isAnswerStatus(response.status)) {
       throw new ApiException(String(response.status), DEFAULT_FAILURE_MESSAGE);
     }
     const url = response.config.url ?? '';
     const requestBody = response.config.extra?.body;
     let envelope: ApiResponse<T>;
     try {
-      const value = typeof response.data === 'string' ? (JSON.parse(response.data) as unknown) : response.data;
-      if (!isJsonObject(value)) throw new JsonFormatError('answer', 'object', value);
+      const value = answerObject(response.data);
       if (value.succeed === false) {
         this.reportHttpLog(url, requestBody, response.config.params, value, 'http_log track error in _handleResponse');
         const failure = failureOfAnswer(value);
@@ -381,14 +389,8 @@ export class RequestClient<P extends string = string> {
     }
   }
 
-  /** "succeed" true wins over any code; without it, a code of 200 to 299 passes. */
   private handleBusinessResponse<T>(response: ApiResponse<T>): T | null {
-    if (response.succeed === true) return response.model ?? null;
-    const code = (response.code ?? '').trim();
-    if (/^[+-]?\d+$/.test(code)) {
-      const n = Number(code);
-      if (n >= 200 && n <= 299) return response.model ?? null;
-    }
+    if (passesBusinessRule(response)) return response.model ?? null;
     throw new ApiException(response.code ?? 'null', response.message);
   }
 
@@ -426,6 +428,38 @@ export class RequestClient<P extends string = string> {
       onFailure(error);
     }
   }
+}
+
+/**
+ * Gives axios what the start-up sender got, in place of the network: the headers
+ * that went out, then the answer (refused outside 200 to 299, as the transport
+ * refuses it) or the failure as the transport reports it.
+ */
+function replayAdapter(sent: SentExchange): AxiosAdapter {
+  return async (config) => {
+    config.headers.delete('Authorization');
+    if (sent.authorization) config.headers.set('Authorization', sent.authorization);
+    config.headers.set('x-request-id', sent.requestId);
+    const outcome = sent.outcome;
+    switch (outcome.kind) {
+      case 'network':
+        throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+      case 'cancelled':
+        throw new CanceledError(undefined, config);
+      case 'answer': {
+        const response: AxiosResponse<unknown> = {
+          data: outcome.body,
+          status: outcome.status,
+          statusText: outcome.statusText,
+          headers: new AxiosHeaders(outcome.headers),
+          config,
+        };
+        if (config.validateStatus?.(outcome.status) ?? isAnswerStatus(outcome.status)) return response;
+        const code = outcome.status >= 400 && outcome.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
+        throw new AxiosError(`Request failed with status code ${outcome.status}`, code, config, undefined, response);
+      }
+    }
+  };
 }
 
 /** None, text, lists and maps go as they are; anything else as its JSON text. */

@@ -45,6 +45,8 @@ export interface RequestClientConfig<P extends string = string> {
   readonly files?: ClientFiles;
   /** The axios adapter; the platform default unless a test needs Node's http one. */
   readonly adapter?: AxiosRequestConfig['adapter'];
+  /** The start-up sender's fetch; the platform's unless a test gives its own. */
+  readonly fetch?: typeof fetch;
   /** Gateway calls: connect 10 s, no send or receive limit. */
   readonly timeouts?: TransportLimits;
   /** Absolute downloads: connect 60 s and send 60 s, no receive limit. */

@@ -5,6 +5,7 @@ import axios, {
   type AxiosRequestConfig,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { TIMEOUT_PHASE, type TimeoutPhase } from './transport_errors';
 
 /** Per-request values that travel with a request through the interceptors. */
 export interface RequestExtra {
@@ -20,19 +21,13 @@ declare module 'axios' {
   }
 }
 
-export type TransportError = AxiosError<unknown>;
-
-export type TransportErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancelled'
-  | 'connectionError'
-  | 'other';
-
-export type TimeoutPhase = 'connect' | 'send' | 'receive';
+export {
+  classifyTransportError,
+  isTransportError,
+  type TimeoutPhase,
+  type TransportError,
+  type TransportErrorKind,
+} from './transport_errors';
 
 /** Limits in milliseconds; absent or 0 means no limit. */
 export interface TransportLimits {
@@ -45,6 +40,8 @@ export interface TransportLimits {
 }
 
 export class TransportTimeoutError extends AxiosError<unknown> {
+  readonly [TIMEOUT_PHASE]: TimeoutPhase;
+
   constructor(
     readonly phase: TimeoutPhase,
     limitMs: number,
@@ -52,53 +49,8 @@ export class TransportTimeoutError extends AxiosError<unknown> {
   ) {
     super(`${phase} timeout of ${limitMs}ms exceeded`, AxiosError.ETIMEDOUT, config);
     this.name = 'TransportTimeoutError';
+    this[TIMEOUT_PHASE] = phase;
   }
-}
-
-export function isTransportError(error: unknown): error is TransportError {
-  return axios.isAxiosError(error);
-}
-
-const CERTIFICATE_CODES = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'CERT_UNTRUSTED',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-
-const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
-  AxiosError.ECONNREFUSED,
-  AxiosError.ECONNABORTED,
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EPIPE',
-]);
-
-export function classifyTransportError(error: TransportError): TransportErrorKind {
-  if (error instanceof TransportTimeoutError) return `${error.phase}Timeout`;
-  if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return 'cancelled';
-  const status = error.response?.status;
-  if (status !== undefined && (status < 200 || status > 299)) return 'badResponse';
-  const code = error.code ?? '';
-  if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))) {
-    return 'connectTimeout';
-  }
-  if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
-  if (CONNECTION_CODES.has(code)) return 'connectionError';
-  // An answer cut short (the connection closed before the announced length) is a
-  // broken connection too; browsers report it as a network error already.
-  if (code === AxiosError.ERR_BAD_RESPONSE && /aborted/i.test(error.message)) return 'connectionError';
-  return 'other';
 }
 
 /**

@@ -1,4 +1,4 @@
-import { DEFAULT_FAILURE_MESSAGE } from '../../http_plugin';
+import { DEFAULT_FAILURE_MESSAGE } from '../../http_plugin/api_exception';
 import { Toast } from '../../core';
 import { getDeviceId } from '../../utils/device_util';
 import { ApiService } from '../api_service';

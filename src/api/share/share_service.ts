@@ -1,4 +1,5 @@
-import { ApiException, ApiResponse, FORMAT_FAILURE_MESSAGE } from '../../http_plugin';
+import { ApiException, FORMAT_FAILURE_MESSAGE } from '../../http_plugin/api_exception';
+import { ApiResponse } from '../../http_plugin/api_response';
 import { imageKindOf } from '../../platform';
 import { ApiService } from '../api_service';
 

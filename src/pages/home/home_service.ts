@@ -25,6 +25,9 @@ export const CONTENT_MISSING_CODE = 'CONT0100';
 
 type Anchors = { maxContentId?: string | null; maxPublishTime?: string | null };
 
+/** `firstScreenRead`: the first screen's own call at start-up, which may go out before the full client is in. */
+type Early = { firstScreenRead?: boolean };
+
 /** A reader for a payload that must be a JSON array of records. */
 function listOf<T>(fromJson: (json: unknown) => T): (model: unknown) => T[] {
   return (model) => {
@@ -56,8 +59,9 @@ function expectTruthValue(operation: string, value: unknown): boolean {
  * and an absent paging anchor is sent as null rather than left out.
  */
 export class HomeService {
-  static async getHomeChannelList(): Promise<HomeChannelListModel[]> {
+  static async getHomeChannelList(early: Early = {}): Promise<HomeChannelListModel[]> {
     const list = await ApiService.requestClient.post('/api/v1/channel/list', { platform: PLATFORM }, {
+      ...early,
       appName: ENGINE,
       fromJsonT: listOf(HomeChannelListModel.fromJson),
       onError: raising('getHomeChannelList'),
@@ -66,8 +70,9 @@ export class HomeService {
     return list ?? [];
   }
 
-  static async getHomeBannerList(): Promise<HomeBannerListModel[]> {
+  static async getHomeBannerList(early: Early = {}): Promise<HomeBannerListModel[]> {
     const list = await ApiService.requestClient.post('/api/v1/home/carousel', { platform: PLATFORM }, {
+      ...early,
       appName: ENGINE,
       fromJsonT: listOf(HomeBannerListModel.fromJson),
       onError: raising('getHomeBannerList'),
@@ -76,8 +81,9 @@ export class HomeService {
     return list ?? [];
   }
 
-  static async getHomeArticleList(): Promise<HomeArticleListModel[]> {
+  static async getHomeArticleList(early: Early = {}): Promise<HomeArticleListModel[]> {
     const list = await ApiService.requestClient.post('/api/v1/home/article', { platform: PLATFORM }, {
+      ...early,
       appName: ENGINE,
       fromJsonT: listOf(HomeArticleListModel.fromJson),
       onError: raising('getHomeArticleList'),
@@ -91,13 +97,14 @@ export class HomeService {
     excludeContentIds: string[],
     maxContentId: string | null = null,
     maxPublishTime: string | null = null,
+    early: Early = {},
   ): Promise<NewsListModel | null> {
     const body = {
       current: page,
       size: '10',
       filter: { maxContentId, excludeContentIds, maxPublishTime },
     };
-    return HomeService.page('/api/v1/home/recommend', body, 'getHomeRecommendedList');
+    return HomeService.page('/api/v1/home/recommend', body, 'getHomeRecommendedList', early);
   }
 
   static async getHomeQuickList(
@@ -139,12 +146,13 @@ export class HomeService {
     page: number,
     excludeContentIds: string[],
     anchors: Anchors = {},
+    early: Early = {},
   ): Promise<NewsListModel | null> {
     const maxContentId = anchors.maxContentId ?? null;
     const maxPublishTime = anchors.maxPublishTime ?? null;
     switch (tabIndex) {
       case 0:
-        return HomeService.getHomeRecommendedList(page, excludeContentIds, maxContentId, maxPublishTime);
+        return HomeService.getHomeRecommendedList(page, excludeContentIds, maxContentId, maxPublishTime, early);
       case 1:
         return HomeService.getHomeQuickList(page, maxContentId, maxPublishTime);
       case 2:
@@ -298,8 +306,14 @@ export class HomeService {
     return model ?? null;
   }
 
-  private static async page(path: string, body: Record<string, unknown>, operation: string): Promise<NewsListModel | null> {
+  private static async page(
+    path: string,
+    body: Record<string, unknown>,
+    operation: string,
+    early: Early = {},
+  ): Promise<NewsListModel | null> {
     const model = await ApiService.requestClient.post(path, body, {
+      ...early,
       appName: ENGINE,
       fromJsonT: NewsListModel.fromJson,
       onError: raising(operation),

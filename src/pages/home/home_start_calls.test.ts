@@ -53,11 +53,13 @@ describe('HomeStartCalls', () => {
 
     HomeStartCalls.start();
     await until(() => articles.mock.calls.length === 1);
-    expect([channels, banners, articles].map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+    // Each marked as the first screen's own read, so it may leave before the full client is in.
+    const early = { firstScreenRead: true };
+    expect([channels, banners, articles].map((s) => s.mock.calls)).toEqual([[[early]], [[early]], [[early]]]);
     expect(list).not.toHaveBeenCalled();
     answerPinned([pinned('P1')]);
     await until(() => list.mock.calls.length === 1);
-    expect(list).toHaveBeenCalledWith([], 0, 1, ['P1']);
+    expect(list).toHaveBeenCalledWith([], 0, 1, ['P1'], {}, early);
 
     const home = Registry.put(new HomeLogic());
     await home.started;

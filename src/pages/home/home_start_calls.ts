@@ -57,12 +57,13 @@ export function excludedIdsOf(pinned: readonly HomeArticleListModel[]): string[]
  * each is taken at most once.
  */
 function startCalls(): void {
+  const early = { firstScreenRead: true };
   readIds = kept(Preferences.getStringList(READ_ID_LIST_KEY).then((ids) => ids ?? []));
-  channels = kept(HomeService.getHomeChannelList());
-  const pinned = kept(HomeService.getHomeArticleList());
+  channels = kept(HomeService.getHomeChannelList(early));
+  const pinned = kept(HomeService.getHomeArticleList(early));
   feed = {
     banners: kept(
-      HomeService.getHomeBannerList().then((list) => {
+      HomeService.getHomeBannerList(early).then((list) => {
         preloadFirstBanner(list);
         return list;
       }),
@@ -71,7 +72,7 @@ function startCalls(): void {
     firstPage: kept(
       pinned
         .catch((): HomeArticleListModel[] => [])
-        .then((list) => HomeService.getHomeNewList([], 0, 1, excludedIdsOf(list))),
+        .then((list) => HomeService.getHomeNewList([], 0, 1, excludedIdsOf(list), {}, early)),
     ),
   };
 }

@@ -1,6 +1,7 @@
 import { FirstCard } from '../../utils/first_card';
 import { createLogger } from '../../core/logger';
 import { AutoTrack } from '../../analytics/auto_track';
+import { ApiService } from '../../api/api_service';
 
 const log = createLogger('ShellReadyTasks');
 
@@ -11,6 +12,8 @@ const log = createLogger('ShellReadyTasks');
  */
 const tasks: Array<() => unknown> = [
   () => AutoTrack.load(),
+  // The first screen's reads went without the gateway client's full code; it comes once they are drawn.
+  () => FirstCard.whenDrawnAndIdle().then(() => ApiService.loadClient()),
   // The update check waits until the first feed card is drawn and the main thread is idle.
   () =>
     FirstCard.whenDrawnAndIdle()
