@@ -83,6 +83,7 @@ it('the pages are first drawn without the swipe code; once it is in, a swipe tur
   render(<HomePage />);
   const page0 = await screen.findByTestId('home-tab-0');
   expect(request).not.toHaveBeenCalled();
+  expect(screen.getByTestId('home-pages').hasAttribute('data-swipe')).toBe(false);
   act(() => frames.flushFrames());
   expect(request).toHaveBeenCalledTimes(1);
 
@@ -90,6 +91,7 @@ it('the pages are first drawn without the swipe code; once it is in, a swipe tur
   await act(() => tabSwipeCode.request());
   expect(fetchGate.fetches).toBe(1);
   expect(screen.getByTestId('home-tab-0')).toBe(page0);
+  expect(screen.getByTestId('home-pages').getAttribute('data-swipe')).toBe('ready');
 
   swipe(screen.getByTestId('feed-0'), { x: 600, y: 300 }, -400);
   expect(selectedTab()).toBe('快讯');

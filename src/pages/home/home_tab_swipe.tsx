@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { memo, type RefObject } from 'react';
+import { memo, useEffect, type RefObject } from 'react';
 
 /** A swipe covers at least this share of the width to turn the tab. */
 export const TAB_SWIPE_FRACTION = 0.2;
@@ -30,5 +30,11 @@ export const TabSwipe = memo(function TabSwipe({ pages, turn }: { pages: RefObje
     },
     { target: pages, axis: 'lock', pointer: { touch: true } },
   );
+  // Marks the pages once the drag listens (the gesture binds in its own effect, before this one).
+  useEffect(() => {
+    const element = pages.current;
+    element?.setAttribute('data-swipe', 'ready');
+    return () => element?.removeAttribute('data-swipe');
+  }, [pages]);
   return null;
 });
