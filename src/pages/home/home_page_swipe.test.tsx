@@ -12,18 +12,8 @@ import { HomeService } from './home_service';
 vi.hoisted(() => Object.defineProperty(window, 'ontouchstart', { value: null, writable: true, configurable: true }));
 
 // The swipe's code arrives when the test lets it: until then its fetch hangs, as on a slow link.
-const fetchGate = vi.hoisted(() => {
-  let open = () => undefined as void;
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { opened, open: () => open(), fetches: 0 };
-});
-vi.mock('./home_tab_swipe', async (importOriginal) => {
-  fetchGate.fetches += 1;
-  await fetchGate.opened;
-  return importOriginal();
-});
+const fetchGate = await vi.hoisted(async () => new (await import('../../../test/held_fetch')).HeldFetch());
+vi.mock('./home_tab_swipe', (importOriginal) => fetchGate.pass(importOriginal));
 
 // A feed page that counts how often it is made: a remount would repeat its exposure reports.
 const feedMounts = vi.hoisted(() => new Map<number, number>());

@@ -5,18 +5,8 @@ import { HomeBannerListModel } from '../model';
 import { HomeCarouselWidget, carouselPagerCode } from './home_carousel_widget';
 
 // The pager's code arrives when the test lets it: until then its fetch hangs, as on a slow link.
-const fetchGate = vi.hoisted(() => {
-  let open = () => undefined as void;
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { opened, open: () => open(), fetches: 0 };
-});
-vi.mock('antd-mobile/es/components/swiper', async (importOriginal) => {
-  fetchGate.fetches += 1;
-  await fetchGate.opened;
-  return importOriginal();
-});
+const fetchGate = await vi.hoisted(async () => new (await import('../../../../test/held_fetch')).HeldFetch());
+vi.mock('antd-mobile/es/components/swiper', (importOriginal) => fetchGate.pass(importOriginal));
 
 const three = ['A', 'B', 'C'].map((title) => HomeBannerListModel.fromJson({ id: title, title, imageUrl: `https://img.example/${title}.jpg` }));
 
