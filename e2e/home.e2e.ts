@@ -195,6 +195,8 @@ test.describe('home tab, online', () => {
     const recommended = tabNamed(page, '推荐');
     const quick = tabNamed(page, '快讯');
     await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
+    // The swipe's code arrives after the first draw; a drag before it scrolls only.
+    await expect(page.getByTestId('home-pages')).toHaveAttribute('data-swipe', 'ready');
     const carousel = homeChannel(page, 0).getByTestId('carousel-pager');
     const box = await carousel.boundingBox();
     if (!box) throw new Error('carousel not on screen');
