@@ -1,7 +1,9 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
   homeChannel,
+  type Host,
   INSTANTS,
   openTab,
   pinClocks,
@@ -9,6 +11,7 @@ import {
   routesOf,
   scrollUntil,
   startApp,
+  startWithConsent,
   startsOffline,
   tabNamed,
   touchDrag,
@@ -269,4 +272,161 @@ test('the search box opens the search page', async ({ page }) => {
   await startApp(page);
   await page.getByTestId('home-search').click();
   await expect(routesOf(page, '/searchPage')).toHaveCount(1);
+});
+
+/**
+ * Holds back the feed list's windowing and pull code (loaded after the first draw)
+ * until `release` is called.
+ */
+async function holdListCode(page: Page): Promise<{ asked: () => boolean; release: () => void }> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/assets/feed_list_kit-*.js', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { asked: () => asked, release };
+}
+
+/** The list has switched to its windowing and pull code: the pull's header is in and rows ahead are drawn. */
+async function listCodeIn(list: Locator): Promise<void> {
+  await expect(list.locator('.adm-pull-to-refresh')).toHaveCount(1);
+  await expect.poll(() => list.locator('.feed-list__row').count()).toBeGreaterThan(8);
+}
+
+async function exposuresOf(host: Host): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  for (const [name, props] of await host.events()) {
+    const id = String(props.article_id || props.video_id || '');
+    if (name === 'article_exposure' && id !== '') counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/**
+ * The cards wholly inside the list's visible box (less `margin` px at its bottom),
+ * each with a mark that stays on its element: a card drawn anew has lost it.
+ */
+async function cardsOnScreen(list: Locator, margin = 0): Promise<Array<{ id: string; mark: string }>> {
+  return list.evaluate((el, margin) => {
+    const view = el.getBoundingClientRect();
+    return [...el.querySelectorAll<HTMLElement & { __mark?: string }>('[data-testid="home-card"]')].flatMap((card) => {
+      card.__mark ??= `${card.dataset.contentId}:${Math.random()}`;
+      const box = card.getBoundingClientRect();
+      const whole = box.top >= view.top && box.bottom <= view.bottom - margin;
+      return whole ? [{ id: card.dataset.contentId ?? '', mark: card.__mark }] : [];
+    });
+  }, margin);
+}
+
+async function stillDrawn(list: Locator, cards: Array<{ mark: string }>): Promise<string[]> {
+  const marks = await list.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement & { __mark?: string }>('[data-testid="home-card"]')].map((c) => c.__mark ?? ''),
+  );
+  return cards.map((c) => c.mark).filter((m) => !marks.includes(m));
+}
+
+test.describe('the feed list before and after its windowing and pull code', () => {
+  test('the first cards stay the same elements and tell they were seen once through the switch, a pull and a scroll', async ({
+    page,
+    host,
+    gateway,
+  }) => {
+    const code = await holdListCode(page);
+    await startWithConsent(page);
+    const recommended = homeChannel(page, 0);
+    const list = recommended.getByTestId('feed-list');
+    await expect(recommended.getByTestId('home-card').first()).toBeVisible();
+    await expect.poll(code.asked).toBe(true);
+    // The first draw stands without the code: the cards and the carousel are there.
+    await expect(recommended.getByTestId('home-carousel')).toBeVisible();
+    await expect(list.locator('.adm-pull-to-refresh')).toHaveCount(0);
+    const carouselImage = await recommended.getByTestId('home-carousel').locator('img').first().elementHandle();
+    const first = await cardsOnScreen(list);
+    expect(first.length).toBeGreaterThan(1);
+    await expect.poll(async () => [...(await exposuresOf(host)).keys()]).toEqual(expect.arrayContaining(first.map((c) => c.id)));
+
+    code.release();
+    await listCodeIn(list);
+    expect(await stillDrawn(list, first)).toEqual([]);
+    expect(await carouselImage?.evaluate((img) => img.isConnected)).toBe(true);
+    // Measured, the rows move a little; the cards on screen all along told it once.
+    const kept = (await cardsOnScreen(list)).filter(({ id }) => first.some((c) => c.id === id));
+    expect(kept.length).toBeGreaterThan(0);
+    const afterSwitch = await exposuresOf(host);
+    for (const { id } of kept) expect(afterSwitch.get(id), id).toBe(1);
+
+    // A pull's full travel keeps these on screen the whole time.
+    const steady = (await cardsOnScreen(list, 220)).filter(({ id }) => first.some((c) => c.id === id));
+    expect(steady.length).toBeGreaterThan(0);
+    await pullDown(page, list, 220);
+    await expect(recommended.getByTestId('refresh-header')).toHaveText('刷新完成');
+    await expect(list.locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px', { timeout: 3000 });
+    await expect.poll(async () => (await gateway.requests('/gateway/orbn-engine/api/v1/home/recommend')).length).toBe(2);
+    expect(await stillDrawn(list, first)).toEqual([]);
+    const afterPull = await exposuresOf(host);
+    for (const { id } of steady) expect(afterPull.get(id), id).toBe(1);
+
+    // Cards scrolled onto the screen tell it once each.
+    await list.evaluate((el) => (el.scrollTop = 900));
+    const scrolledTo = (await cardsOnScreen(list)).filter(({ id }) => !first.some((c) => c.id === id));
+    expect(scrolledTo.length).toBeGreaterThan(1);
+    await expect
+      .poll(async () => {
+        const seen = await exposuresOf(host);
+        return scrolledTo.filter(({ id }) => !seen.has(id)).map(({ id }) => id);
+      })
+      .toEqual([]);
+    const afterScroll = await exposuresOf(host);
+    for (const { id } of scrolledTo) expect(afterScroll.get(id), id).toBe(1);
+    expect(await stillDrawn(list, scrolledTo)).toEqual([]);
+
+    // A tap on a row still reaches the card.
+    await list.locator(`[data-testid="home-card"][data-content-id="${scrolledTo[0].id}"]`).click();
+    await expect(routesOf(page, '/newsDetailPage')).toHaveCount(1);
+    await host.pressBack();
+    await expect(routesOf(page, '/newsDetailPage')).toHaveCount(0);
+    await expect(list.locator(`[data-testid="home-card"][data-content-id="${scrolledTo[0].id}"]`)).toBeInViewport();
+  });
+
+  for (const { when, endBeforeCode } of [
+    { when: 'the finger is still down when the code comes', endBeforeCode: false },
+    { when: 'the whole pull is over before the code comes', endBeforeCode: true },
+  ]) {
+    test(`a pull begun before the list's pull code is in refreshes: ${when}`, async ({ page, gateway }) => {
+      const code = await holdListCode(page);
+      await startWithConsent(page);
+      const recommended = homeChannel(page, 0);
+      const list = recommended.getByTestId('feed-list');
+      await expect(recommended.getByTestId('home-card').first()).toBeVisible();
+      const box = await list.boundingBox();
+      if (!box) throw new Error('no list');
+      const cdp = await page.context().newCDPSession(page);
+      const finger = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + box.width / 2, y: box.y + 200 + dy }] });
+      await finger(cdp, 'touchStart', 0);
+      for (let i = 1; i <= 7; i++) await finger(cdp, 'touchMove', i * 15);
+      if (endBeforeCode) {
+        for (let i = 8; i <= 14; i++) await finger(cdp, 'touchMove', i * 15);
+        await finger(cdp, 'touchEnd', 0);
+      }
+      await expect.poll(code.asked).toBe(true);
+      await expect(list.locator('.adm-pull-to-refresh')).toHaveCount(0);
+      code.release();
+      await expect(list.locator('.adm-pull-to-refresh')).toHaveCount(1);
+      if (!endBeforeCode) {
+        for (let i = 8; i <= 14; i++) await finger(cdp, 'touchMove', i * 15);
+        await expect(recommended.getByTestId('refresh-header')).toHaveText('松开刷新');
+        await finger(cdp, 'touchEnd', 0);
+      }
+      await cdp.detach();
+      await expect(recommended.getByTestId('refresh-header')).toHaveText('刷新完成');
+      await expect.poll(async () => (await gateway.requests('/gateway/orbn-engine/api/v1/home/recommend')).length).toBe(2);
+      await expect(list.locator('.adm-pull-to-refresh-head')).toHaveCSS('height', '0px', { timeout: 3000 });
+      // The list scrolls on as usual.
+      await scrollUntil(list, recommended.getByTestId('home-card').nth(8));
+    });
+  }
 });

@@ -1,19 +1,16 @@
-import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
-import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useAfterFirstPaint } from '../../../core';
-import { AppRefreshHeader, REFRESH_HEADER_FINISHED_MS, REFRESH_TRIGGER_DISTANCE } from '../../../widgets/app_refresh';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { createLogger, scheduler, useAfterFirstPaint } from '../../../core';
 import type { FeedScrollController, ScrollViewPort } from './feed_scroll_controller';
+import type { FeedListKit } from './feed_list_kit';
+import { FeedWindow } from './feed_window';
 import type { RefreshController } from './refresh_controller';
+import { TouchTape } from './touch_tape';
 import './feed_list.css';
 
-/** Rows are kept drawn about this far (px) beyond the visible area, above and below. */
-export const CACHE_EXTENT = 2000;
-/** Height of the header while the refresh runs and while it shows its result. */
-export const REFRESH_HEADER_HEIGHT = 50;
-/** The typical row height the drawn-ahead row count is worked out from. */
-const TYPICAL_ROW_HEIGHT = 150;
-const OVERSCAN_ROWS = Math.ceil(CACHE_EXTENT / TYPICAL_ROW_HEIGHT);
+export { CACHE_EXTENT } from './feed_window';
+
+const logger = createLogger('FeedList');
 
 export interface FeedListProps {
   rowCount: number;
@@ -29,75 +26,37 @@ export interface FeedListProps {
   testId?: string;
 }
 
-/** Before the first resize report the list assumes the window's size. */
-function windowRect(): Rect {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
+let kitLoad: Promise<FeedListKit> | null = null;
 
-/**
- * Follows the list's visible size through a resize observer only, so mounting the
- * list reads no layout (the first draw then needs no forced layout pass).
- */
-function observeRectQuietly(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, cb: (rect: Rect) => void) {
-  const el = instance.scrollElement;
-  if (!el || typeof ResizeObserver === 'undefined') return;
-  const ro = new ResizeObserver(([entry]) => {
-    const box = entry?.borderBoxSize?.[0];
-    // A hidden tab reports 0 × 0; it keeps the size it had, so coming back draws the same rows.
-    const width = box ? box.inlineSize : (entry?.contentRect.width ?? 0);
-    const height = box ? box.blockSize : (entry?.contentRect.height ?? 0);
-    if (width > 0 && height > 0) cb({ width, height });
+/** One load for every feed list; a failed one is tried again by the next list that asks. */
+function loadKit(): Promise<FeedListKit> {
+  kitLoad ??= import('./feed_list_kit').catch((error: unknown) => {
+    kitLoad = null;
+    throw error;
   });
-  ro.observe(el);
-  return () => ro.disconnect();
+  return kitLoad;
 }
 
-/** How long after the last scroll event the list counts as settled. */
-const SCROLL_SETTLE_MS = 150;
-
-/**
- * Follows the scroll offset from scroll events only. A list just mounted is at the
- * top, so attaching reads nothing (reading the offset there would force a layout
- * in the middle of the first draw); a position set later arrives as a scroll event.
- */
-function observeOffsetQuietly(instance: Virtualizer<HTMLDivElement, HTMLDivElement>, cb: (offset: number, isScrolling: boolean) => void) {
-  const el = instance.scrollElement;
-  if (!el) return;
-  let settle: ReturnType<typeof setTimeout> | undefined;
-  const settled = () => {
-    clearTimeout(settle);
-    settle = undefined;
-    cb(el.scrollTop, false);
-  };
-  const onScroll = () => {
-    cb(el.scrollTop, true);
-    clearTimeout(settle);
-    settle = setTimeout(settled, SCROLL_SETTLE_MS);
-  };
-  el.addEventListener('scroll', onScroll, { passive: true });
-  el.addEventListener('scrollend', settled, { passive: true });
-  return () => {
-    clearTimeout(settle);
-    el.removeEventListener('scroll', onScroll);
-    el.removeEventListener('scrollend', settled);
-  };
-}
-
-/**
- * A row's height from the resize observer's report; a row just attached keeps the
- * size known for it (measured earlier or estimated) until the observer reports,
- * which happens after layout without forcing one.
- */
-function measureRowQuietly(
-  el: HTMLDivElement,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box && box.blockSize > 0) return box.blockSize;
-  if (entry && entry.contentRect.height > 0) return entry.contentRect.height;
-  const index = instance.indexFromElement(el);
-  return instance.measurementsCache[index]?.size ?? instance.options.estimateSize(index);
+/** The windowing and pull code, asked for once `wanted` (or at `now()`); null until it is in. */
+function useFeedListKit(wanted: boolean): [FeedListKit | null, () => void] {
+  const [kit, setKit] = useState<FeedListKit | null>(null);
+  const alive = useRef(true);
+  const now = useCallback(() => {
+    loadKit().then(
+      (loaded) => {
+        if (alive.current) setKit(loaded);
+      },
+      (error: unknown) => logger.warn('list code failed to load', { error: String(error) }),
+    );
+  }, []);
+  useEffect(() => {
+    alive.current = true;
+    if (wanted && !kit) now();
+    return () => {
+      alive.current = false;
+    };
+  }, [wanted, kit, now]);
+  return [kit, now];
 }
 
 /** A row redraws when the list's content changes, not when the list only scrolls. */
@@ -109,6 +68,10 @@ const RowContent = memo(function RowContent({ renderRow, index }: { renderRow: (
  * The feed's windowed list with pull-to-refresh: only rows near the screen are in
  * the document, each measured as it is drawn; the header's texts are the app's,
  * and a refresh started by a pull ends only when the tab's controller ends it.
+ *
+ * The first draw holds the rows on screen only, by their estimated heights, with
+ * neither the virtualiser nor the pull's code: both load once that draw is on screen
+ * (or at the first touch), and the list switches to them without redrawing a row.
  */
 export function FeedList({
   rowCount,
@@ -121,41 +84,50 @@ export function FeedList({
   endInset = 0,
   testId,
 }: FeedListProps) {
-  // The virtualiser hands out one mutable instance whose answers change while its
+  // The window hands out one mutable instance whose answers change while its
   // identity stays, so no automatic memoisation may cache what this view reads from it.
   'use no memo';
-  const box = useRef<HTMLDivElement>(null);
-  // The first draw shows the rows on screen only, and the virtualiser takes the
-  // list element once that draw is on screen: taking it sets the scroll position,
-  // which would make the browser lay the page out in the middle of the first draw.
-  // From then on the rows ahead are drawn too.
-  const [attached] = useAfterFirstPaint();
+  // Taking the list element sets its scroll position, which in the middle of the
+  // first draw would make the browser lay the page out: that waits for the frame after.
+  const [painted, paintNow] = useAfterFirstPaint();
+  const [kit, loadNow] = useFeedListKit(painted);
+  const [win] = useState(() => new FeedWindow());
+  useSyncExternalStore(win.subscribe, win.version);
+  const listRef = useCallback((el: HTMLDivElement | null) => win.setList(el), [win]);
+  const measureRow = useCallback((el: HTMLDivElement | null) => win.measureRow(el), [win]);
+  win.setOptions({ count: rowCount, estimateSize: estimateRowHeight, getItemKey: rowKey, paddingEnd: endInset });
+  useLayoutEffect(() => (kit ? win.adopt(kit) : undefined), [win, kit]);
+  useLayoutEffect(() => win.willUpdate());
+
   const status = useSyncExternalStore(
     useCallback((fn: () => void) => refreshController.subscribe(fn), [refreshController]),
     () => refreshController.status,
   );
 
-  // The virtualiser is one mutable instance whose answers change while its identity
-  // stays; nothing read from it is cached in a memoised closure or handed to a memoised
-  // child (the rows get only their index), so each draw reads it afresh. The check below
-  // flags the call itself, whatever the component does with it.
-  // eslint-disable-next-line react-hooks/incompatible-library -- values are read per draw, never memoised
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    count: rowCount,
-    getScrollElement: () => (attached ? box.current : null),
-    estimateSize: estimateRowHeight,
-    getItemKey: rowKey,
-    overscan: attached ? OVERSCAN_ROWS : 0,
-    initialRect: windowRect(),
-    initialOffset: 0,
-    paddingEnd: endInset,
-    observeElementRect: observeRectQuietly,
-    observeElementOffset: observeOffsetQuietly,
-    measureElement: measureRowQuietly,
+  // A finger that goes down before the pull's code is in brings the code in at once,
+  // and what it did meanwhile is handed to the pull when it arrives.
+  const [tape] = useState(() => new TouchTape());
+  const earlyTouch = useRef({ paintNow, loadNow });
+  useEffect(() => {
+    earlyTouch.current = { paintNow, loadNow };
   });
+  const pulling = kit !== null;
+  useEffect(() => {
+    const el = win.listElement();
+    if (!el || pulling) return;
+    return tape.listen(el, () => {
+      earlyTouch.current.paintNow();
+      earlyTouch.current.loadNow();
+    });
+  }, [win, tape, pulling]);
+  useEffect(() => {
+    // The pull's own listeners are bound in its effects, which run before this one.
+    const pull = pulling ? win.listElement()?.querySelector<HTMLElement>('.adm-pull-to-refresh') : null;
+    if (pull) tape.replayOnto(pull, (fn) => scheduler.afterNextFrame(fn));
+  }, [win, tape, pulling]);
 
   useEffect(() => {
-    const el = box.current;
+    const el = win.listElement();
     if (!el) return;
     const port: ScrollViewPort = {
       element: el,
@@ -165,7 +137,7 @@ export function FeedList({
     };
     scrollController.attach(port);
     return () => scrollController.detach(port);
-  }, [scrollController]);
+  }, [win, scrollController]);
 
   const onRefreshRef = useRef(onRefresh);
   useEffect(() => {
@@ -177,33 +149,51 @@ export function FeedList({
     await ended;
   }, [refreshController]);
 
+  // The rows are drawn into one element of their own that moves into the pull's slot
+  // when the pull arrives: the rows keep their place in the tree, so none is remounted.
+  const [rowsMount] = useState(() => document.createElement('div'));
+  const placeRows = useCallback((slot: HTMLDivElement | null) => void slot?.appendChild(rowsMount), [rowsMount]);
+  const slot = <div ref={placeRows} className="feed-list__slot" />;
+
   const failed = status === 'failed';
-  const rows = virtualizer.getVirtualItems();
+  const Pull = kit?.FeedPull;
+  const rows = win.rows();
   return (
-    <div ref={box} className="feed-list" data-testid={testId} tabIndex={0} onScroll={() => scrollController.notifyScroll()}>
-      <PullToRefresh
-        onRefresh={startRefresh}
-        threshold={REFRESH_TRIGGER_DISTANCE}
-        headHeight={REFRESH_HEADER_HEIGHT}
-        completeDelay={REFRESH_HEADER_FINISHED_MS}
-        renderText={AppRefreshHeader.renderText('feed', failed)}
-      >
-        <div className="feed-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+    <div
+      ref={listRef}
+      className="feed-list"
+      data-testid={testId}
+      tabIndex={0}
+      onScroll={(e) => {
+        if (!win.windowing) win.scrolled(e.currentTarget.scrollTop);
+        scrollController.notifyScroll();
+      }}
+    >
+      {createPortal(
+        <div className="feed-list__rows" style={{ height: win.totalSize() }}>
           {rows.map((row) => (
             <div
               key={row.key}
               data-index={row.index}
               data-qt-index={row.index}
               data-row-key={row.key}
-              ref={virtualizer.measureElement}
+              ref={measureRow}
               className="feed-list__row"
               style={{ transform: `translateY(${row.start}px)` }}
             >
               <RowContent renderRow={renderRow} index={row.index} />
             </div>
           ))}
-        </div>
-      </PullToRefresh>
+        </div>,
+        rowsMount,
+      )}
+      {Pull ? (
+        <Pull onRefresh={startRefresh} failed={failed}>
+          {slot}
+        </Pull>
+      ) : (
+        slot
+      )}
     </div>
   );
 }

@@ -1,0 +1,69 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { FeedList } from './feed_list';
+import { FeedScrollController } from './feed_scroll_controller';
+import { RefreshController } from './refresh_controller';
+
+// The windowing and pull code arrives only when the test lets it.
+const kitGate = vi.hoisted(() => {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { asked: false, evaluated: false, opened, open: () => open() };
+});
+vi.mock('./feed_list_kit', async (importOriginal) => {
+  kitGate.asked = true;
+  await kitGate.opened;
+  const kit = await importOriginal<typeof import('./feed_list_kit')>();
+  kitGate.evaluated = true;
+  return kit;
+});
+
+const mounts = new Map<number, number>();
+
+function Row({ index }: { index: number }) {
+  useEffect(() => {
+    mounts.set(index, (mounts.get(index) ?? 0) + 1);
+  }, [index]);
+  return <div data-testid="row">row {index}</div>;
+}
+
+describe('the first draw without the windowing and pull code', () => {
+  it('holds the rows on screen; when the code comes the same row elements stay, mounted once, inside the pull', async () => {
+    const { container } = render(
+      <FeedList
+        rowCount={1000}
+        rowKey={(i) => `r${i}`}
+        renderRow={(i) => <Row index={i} />}
+        estimateRowHeight={() => 130}
+        scrollController={new FeedScrollController()}
+        refreshController={new RefreshController()}
+        onRefresh={() => undefined}
+      />,
+    );
+    const drawn = () => [...container.querySelectorAll<HTMLElement>('.feed-list__row')];
+    const onScreen = Math.ceil(window.innerHeight / 130);
+    expect(drawn().length).toBe(onScreen);
+    expect(screen.getByText('row 0')).toBeTruthy();
+    expect(container.querySelector('.feed-list__rows')?.getAttribute('style')).toContain(`height: ${1000 * 130}px`);
+    // Once the first draw is on screen the code is asked for; the rows stand without it.
+    await waitFor(() => expect(kitGate.asked).toBe(true));
+    expect(kitGate.evaluated).toBe(false);
+    expect(container.querySelector('.adm-pull-to-refresh')).toBeNull();
+    const firstRows = drawn();
+    const firstCards = screen.getAllByTestId('row');
+    expect([...mounts.values()]).toEqual(firstRows.map(() => 1));
+
+    kitGate.open();
+    await waitFor(() => expect(drawn().length).toBeGreaterThan(onScreen + 10));
+    const pull = container.querySelector('.adm-pull-to-refresh');
+    expect(pull).not.toBeNull();
+    for (const [i, row] of firstRows.entries()) {
+      expect(row.isConnected, `row ${i}`).toBe(true);
+      expect(pull?.contains(row), `row ${i}`).toBe(true);
+      expect(screen.getByText(`row ${i}`)).toBe(firstCards[i]);
+      expect(mounts.get(i), `row ${i}`).toBe(1);
+    }
+    expect(drawn().slice(0, firstRows.length)).toEqual(firstRows);
+  });
+});
