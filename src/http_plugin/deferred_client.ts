@@ -4,7 +4,7 @@ import type { ModelReader } from './api_response';
 import { overlayFeedback, type ClientFeedback } from './client_feedback';
 import { ErrorStream } from './error_stream';
 import { handleException, type OnError } from './exception_handler';
-import { gatewayPath, signedPostBody } from './gateway_rules';
+import { gatewayPath, postRequestArgs, signedPostBody } from './gateway_rules';
 import type { DownloadProgress, GetOptions, PostOptions, RequestClient } from './request_client';
 import type { RequestClientConfig } from './request_client_config';
 import { sendStartRead } from './start_sender';
@@ -146,25 +146,7 @@ export class DeferredRequestClient<P extends string = string> implements Gateway
         // something twice.
         return this.withClient((c) => c.post(path, data, opts), null, opts.onError);
       case 'failed':
-        return this.withClient(
-          (c) =>
-            c.replay(
-              {
-                path: fullPath,
-                data: body,
-                fromJsonT: opts.fromJsonT,
-                method: 'POST',
-                onError: opts.onError,
-                platform: opts.platform,
-                showLoading: false,
-                responseType: 'json',
-                signal: opts.signal,
-              },
-              result.exchange,
-            ),
-          null,
-          opts.onError,
-        );
+        return this.withClient((c) => c.replay(postRequestArgs(fullPath, body, opts), result.exchange), null, opts.onError);
     }
   }
 }

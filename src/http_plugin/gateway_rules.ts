@@ -1,6 +1,7 @@
 import { isJsonObject, JsonFormatError, type JsonObject } from '../utils/json_reader';
 import type { ApiResponse } from './api_response';
 import { createUuid, generateCommonFields, generateSign } from './gateway_envelope';
+import type { PostOptions, RequestArgs } from './request_client';
 import type { RequestClientConfig } from './request_client_config';
 
 // The gateway's request and answer rules, shared by the full client and the
@@ -38,6 +39,25 @@ export async function signedPostBody<P extends string>(
     nowMs: config.now?.() ?? Date.now(),
   });
   return { ...data, ...common, sign: generateSign(common) };
+}
+
+/** The request core's arguments for a signed POST. */
+export function postRequestArgs<T, P extends string>(
+  path: string,
+  body: Record<string, unknown>,
+  opts: PostOptions<T, P>,
+): RequestArgs<T, P> {
+  return {
+    path,
+    data: body,
+    fromJsonT: opts.fromJsonT,
+    method: 'POST',
+    onError: opts.onError,
+    platform: opts.platform,
+    showLoading: opts.showLoading ?? true,
+    responseType: 'json',
+    signal: opts.signal,
+  };
 }
 
 /** "Authorization" is the raw token, when there is one; every request gets a new id. */

@@ -25,6 +25,7 @@ import {
   gatewayPath,
   isAnswerStatus,
   passesBusinessRule,
+  postRequestArgs,
   signedPostBody,
 } from './gateway_rules';
 import { HttpLogPool, installConsoleLogger, installLogPool } from './http_logger';
@@ -136,17 +137,7 @@ export class RequestClient<P extends string = string> implements GatewayClient<P
       // A provider failed before anything went out; it ends like any failed call.
       return this.failRequest(fullPath, data, undefined, error, opts.onError);
     }
-    return this.request<T>({
-      path: fullPath,
-      data: body,
-      fromJsonT: opts.fromJsonT,
-      method: 'POST',
-      onError: opts.onError,
-      platform: opts.platform,
-      showLoading: opts.showLoading ?? true,
-      responseType: 'json',
-      signal: opts.signal,
-    });
+    return this.request<T>(postRequestArgs(fullPath, body, opts));
   }
 
   async get<T = unknown>(path: string, opts: GetOptions<T> = {}): Promise<T | null> {
