@@ -1,7 +1,8 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator } from '@playwright/test';
 import {
   test,
   expect,
+  holdScript,
   homeChannel,
   type Host,
   INSTANTS,
@@ -274,21 +275,8 @@ test('the search box opens the search page', async ({ page }) => {
   await expect(routesOf(page, '/searchPage')).toHaveCount(1);
 });
 
-/**
- * Holds back the feed list's windowing and pull code (loaded after the first draw)
- * until `release` is called.
- */
-async function holdListCode(page: Page): Promise<{ asked: () => boolean; release: () => void }> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let asked = false;
-  await page.route('**/assets/feed_list_kit-*.js', async (route) => {
-    asked = true;
-    await held;
-    await route.continue();
-  });
-  return { asked: () => asked, release };
-}
+/** The feed list's windowing and pull code, loaded after its first draw. */
+const LIST_CODE = /\/assets\/feed_list_kit-[\w-]+\.js$/;
 
 /** The list has switched to its windowing and pull code: the pull's header is in and rows ahead are drawn. */
 async function listCodeIn(list: Locator): Promise<void> {
@@ -334,12 +322,12 @@ test.describe('the feed list before and after its windowing and pull code', () =
     host,
     gateway,
   }) => {
-    const code = await holdListCode(page);
+    const code = await holdScript(page, LIST_CODE);
     await startWithConsent(page);
     const recommended = homeChannel(page, 0);
     const list = recommended.getByTestId('feed-list');
     await expect(recommended.getByTestId('home-card').first()).toBeVisible();
-    await expect.poll(code.asked).toBe(true);
+    await code.asked;
     // The first draw stands without the code: the cards and the carousel are there.
     await expect(recommended.getByTestId('home-carousel')).toBeVisible();
     await expect(list.locator('.adm-pull-to-refresh')).toHaveCount(0);
@@ -396,7 +384,7 @@ test.describe('the feed list before and after its windowing and pull code', () =
     { when: 'the whole pull is over before the code comes', endBeforeCode: true },
   ]) {
     test(`a pull begun before the list's pull code is in refreshes: ${when}`, async ({ page, gateway }) => {
-      const code = await holdListCode(page);
+      const code = await holdScript(page, LIST_CODE);
       await startWithConsent(page);
       const recommended = homeChannel(page, 0);
       const list = recommended.getByTestId('feed-list');
@@ -412,7 +400,7 @@ test.describe('the feed list before and after its windowing and pull code', () =
         for (let i = 8; i <= 14; i++) await finger(cdp, 'touchMove', i * 15);
         await finger(cdp, 'touchEnd', 0);
       }
-      await expect.poll(code.asked).toBe(true);
+      await code.asked;
       await expect(list.locator('.adm-pull-to-refresh')).toHaveCount(0);
       code.release();
       await expect(list.locator('.adm-pull-to-refresh')).toHaveCount(1);

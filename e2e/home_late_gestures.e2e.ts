@@ -1,26 +1,4 @@
-import type { Page } from '@playwright/test';
-import { test, expect, homeChannel, openTab, routesOf, startApp, tabNamed, touchDrag } from './fixtures';
-
-/**
- * Holds back one script of the build until `release()`, as a slow link would: the
- * home's gesture and pager code comes after the first draw and must not be needed by it.
- */
-async function holdScript(page: Page, file: RegExp): Promise<{ asked: Promise<void>; release: () => void }> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let onAsked = () => undefined as void;
-  const asked = new Promise<void>((resolve) => {
-    onAsked = resolve;
-  });
-  await page.route(file, async (route) => {
-    onAsked();
-    await released;
-    await route.continue();
-  });
-  return { asked, release: () => release() };
-}
+import { test, expect, holdScript, homeChannel, openTab, routesOf, startApp, tabNamed, touchDrag } from './fixtures';
 
 test('the channel swipe comes in after the first draw: the feed is usable before, and swipes turn the channels once it is in', async ({ page }) => {
   const swipeCode = await holdScript(page, /\/assets\/home_tab_swipe-[\w-]+\.js$/);

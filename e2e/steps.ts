@@ -292,3 +292,24 @@ export async function signInWithOneKey(page: Page): Promise<void> {
     })
     .toBe(0);
 }
+
+/**
+ * Holds back one script of the build until `release()`, as a slow link would: code
+ * that comes after the first draw must not be needed by it.
+ */
+export async function holdScript(page: Page, file: RegExp): Promise<{ asked: Promise<void>; release: () => void }> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let onAsked = () => undefined as void;
+  const asked = new Promise<void>((resolve) => {
+    onAsked = resolve;
+  });
+  await page.route(file, async (route) => {
+    onAsked();
+    await released;
+    await route.continue();
+  });
+  return { asked, release: () => release() };
+}

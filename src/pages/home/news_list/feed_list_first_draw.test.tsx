@@ -6,18 +6,15 @@ import { FeedScrollController } from './feed_scroll_controller';
 import { RefreshController } from './refresh_controller';
 
 // The windowing and pull code arrives only when the test lets it.
-const kitGate = vi.hoisted(() => {
-  let open: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { asked: false, evaluated: false, opened, open: () => open() };
-});
-vi.mock('./feed_list_kit', async (importOriginal) => {
-  kitGate.asked = true;
-  await kitGate.opened;
-  const kit = await importOriginal<typeof import('./feed_list_kit')>();
-  kitGate.evaluated = true;
-  return kit;
-});
+const kitGate = await vi.hoisted(async () => new (await import('../../../../test/held_fetch')).HeldFetch());
+const kitIn = vi.hoisted(() => ({ evaluated: false }));
+vi.mock('./feed_list_kit', (importOriginal) =>
+  kitGate.pass(async () => {
+    const kit = await importOriginal<typeof import('./feed_list_kit')>();
+    kitIn.evaluated = true;
+    return kit;
+  }),
+);
 
 const mounts = new Map<number, number>();
 
@@ -47,8 +44,8 @@ describe('the first draw without the windowing and pull code', () => {
     expect(screen.getByText('row 0')).toBeTruthy();
     expect(container.querySelector('.feed-list__rows')?.getAttribute('style')).toContain(`height: ${1000 * 130}px`);
     // Once the first draw is on screen the code is asked for; the rows stand without it.
-    await waitFor(() => expect(kitGate.asked).toBe(true));
-    expect(kitGate.evaluated).toBe(false);
+    await waitFor(() => expect(kitGate.fetches).toBe(1));
+    expect(kitIn.evaluated).toBe(false);
     expect(container.querySelector('.adm-pull-to-refresh')).toBeNull();
     const firstRows = drawn();
     const firstCards = screen.getAllByTestId('row');
