@@ -1,6 +1,16 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
-import { createLogger, scheduler, useAfterFirstPaint } from '../../../core';
+import { scheduler, useAfterFirstPaint } from '../../../core';
+import { LateCode, useLateCodeIn } from '../late_code';
 import type { FeedScrollController, ScrollViewPort } from './feed_scroll_controller';
 import type { FeedListKit } from './feed_list_kit';
 import { FeedWindow } from './feed_window';
@@ -9,8 +19,6 @@ import { TouchTape } from './touch_tape';
 import './feed_list.css';
 
 export { CACHE_EXTENT } from './feed_window';
-
-const logger = createLogger('FeedList');
 
 export interface FeedListProps {
   rowCount: number;
@@ -26,41 +34,27 @@ export interface FeedListProps {
   testId?: string;
 }
 
-let kitLoad: Promise<FeedListKit> | null = null;
-
-/** One load for every feed list; a failed one is tried again by the next list that asks. */
-function loadKit(): Promise<FeedListKit> {
-  kitLoad ??= import('./feed_list_kit').catch((error: unknown) => {
-    kitLoad = null;
-    throw error;
-  });
-  return kitLoad;
-}
+/** The windowing and pull code, one load for every feed list. */
+const feedListCode = new LateCode<FeedListKit>('feed list', () => import('./feed_list_kit'));
 
 /** The windowing and pull code, asked for once `wanted` (or at `now()`); null until it is in. */
 function useFeedListKit(wanted: boolean): [FeedListKit | null, () => void] {
-  const [kit, setKit] = useState<FeedListKit | null>(null);
-  const alive = useRef(true);
-  const now = useCallback(() => {
-    loadKit().then(
-      (loaded) => {
-        if (alive.current) setKit(loaded);
-      },
-      (error: unknown) => logger.warn('list code failed to load', { error: String(error) }),
-    );
-  }, []);
+  const kitIn = useLateCodeIn(feedListCode);
+  const now = useCallback(() => void feedListCode.request(), []);
   useEffect(() => {
-    alive.current = true;
-    if (wanted && !kit) now();
-    return () => {
-      alive.current = false;
-    };
-  }, [wanted, kit, now]);
-  return [kit, now];
+    if (wanted && !kitIn) now();
+  }, [wanted, kitIn, now]);
+  return [kitIn ? feedListCode.value : null, now];
 }
 
 /** A row redraws when the list's content changes, not when the list only scrolls. */
-const RowContent = memo(function RowContent({ renderRow, index }: { renderRow: (index: number) => ReactNode; index: number }) {
+const RowContent = memo(function RowContent({
+  renderRow,
+  index,
+}: {
+  renderRow: (index: number) => ReactNode;
+  index: number;
+}) {
   return renderRow(index);
 });
 
@@ -95,7 +89,12 @@ export function FeedList({
   useSyncExternalStore(win.subscribe, win.version);
   const listRef = useCallback((el: HTMLDivElement | null) => win.setList(el), [win]);
   const measureRow = useCallback((el: HTMLDivElement | null) => win.measureRow(el), [win]);
-  win.setOptions({ count: rowCount, estimateSize: estimateRowHeight, getItemKey: rowKey, paddingEnd: endInset });
+  win.setOptions({
+    count: rowCount,
+    estimateSize: estimateRowHeight,
+    getItemKey: rowKey,
+    paddingEnd: endInset,
+  });
   useLayoutEffect(() => (kit ? win.adopt(kit) : undefined), [win, kit]);
   useLayoutEffect(() => win.willUpdate());
 
@@ -152,7 +151,10 @@ export function FeedList({
   // The rows are drawn into one element of their own that moves into the pull's slot
   // when the pull arrives: the rows keep their place in the tree, so none is remounted.
   const [rowsMount] = useState(() => document.createElement('div'));
-  const placeRows = useCallback((slot: HTMLDivElement | null) => void slot?.appendChild(rowsMount), [rowsMount]);
+  const placeRows = useCallback(
+    (slot: HTMLDivElement | null) => void slot?.appendChild(rowsMount),
+    [rowsMount],
+  );
   const slot = <div ref={placeRows} className="feed-list__slot" />;
 
   const failed = status === 'failed';
