@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { localPorts, standInSettings } from './scripts/local_ports.js';
 import { assertReleaseSettings, developmentSettings } from './scripts/release_settings.js';
 import { compileHints } from './scripts/compile_hints.js';
+import { preloadStartChunks } from './scripts/start_preload.js';
 
 // The app runs in the host's web view at phone size; the dev server and the
 // preview of the test build both talk to the stand-in gateway on its own port.
@@ -12,7 +13,7 @@ export default defineConfig(({ command, mode }) => {
   Object.assign(process.env, standInSettings(ports));
   if (command === 'build' && mode === 'production') assertReleaseSettings(loadEnv(mode, process.cwd(), 'VITE_'), developmentSettings());
   return {
-    plugins: [react(), compileHints(['app_start'])],
+    plugins: [react(), compileHints(['app_start']), preloadStartChunks(['app_start'])],
     server: { port: ports.app, strictPort: true, host: '127.0.0.1' },
     preview: { port: ports.preview, strictPort: true, host: '127.0.0.1' },
     // antd-mobile carries its own copy of the gesture library; the app and it share one.

@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from './core';
+import { Registry, installFakeScheduler } from './core';
 import { ApiService } from './api';
 import { Preferences } from './platform';
 import { browserHost } from './platform/browser/host';
@@ -12,7 +12,7 @@ import { DeepLinkHandler } from './utils/deep_link_handler';
 import { GeTuiManager } from './utils/getui_utils';
 import { WeChatShareUtil } from './utils/share/wx_share_util';
 import { PRIVACY_POLICY_AGREED_KEY } from './utils/device_util';
-import { API_INIT_ATTEMPTS, STARTUP_STEP_LIMIT_MS, initApp, runMainApp } from './main';
+import { APP_PART_WAIT_MS, API_INIT_ATTEMPTS, STARTUP_STEP_LIMIT_MS, initApp, runMainApp } from './main';
 import { STARTUP_FAILED_TEXT } from './startup_error_view';
 import { FACILITY_CHANNELS } from './platform/facility_channels';
 import { HomeStartCalls } from './pages/home/home_start_calls';
@@ -37,9 +37,18 @@ const backEnd: AxiosAdapter = async (config) => {
   };
 };
 
+/** When set, the pinned articles' early read is answered only once it settles. */
+let pinnedHeld: Promise<void> | null = null;
+let pinnedWaiting = false;
+
 /** The same back end for the first screen's reads, which leave before the full client is in. */
 const earlyBackEnd: typeof fetch = async (input) => {
-  reached.push(new globalThis.URL(String(input instanceof Request ? input.url : input), 'http://gw').pathname);
+  const path = new globalThis.URL(String(input instanceof Request ? input.url : input), 'http://gw').pathname;
+  if (path.endsWith('/home/article') && pinnedHeld) {
+    pinnedWaiting = true;
+    await pinnedHeld;
+  }
+  reached.push(path);
   return new Response(JSON.stringify({ succeed: true, code: '200', message: 'success', model: null }), {
     status: 200,
     headers: { 'content-type': 'application/json' },
@@ -60,6 +69,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  pinnedHeld = null;
+  pinnedWaiting = false;
   // The first screen's early calls may still be out: the next test starts after them.
   await HomeStartCalls.settled();
   HomeStartCalls.reset();
@@ -143,6 +154,34 @@ describe('initApp', () => {
     expect(ApiService.requestClient.config.clientVersionProvider()).toMatch(/^\d+\.\d+\.\d+/);
     expect(Registry.isRegistered(ThemeController, THEME_COLOR_TAG)).toBe(true);
     expect(AppBridgeSDK.commonDelegate).not.toBeNull();
+  });
+
+  it.each([
+    ['once page 1 has left on the pinned answer', true],
+    [`${APP_PART_WAIT_MS} ms after the first calls when the pinned answer is slow`, false],
+  ])('the rest of the app runs %s', async (_case, answerPinned) => {
+    const clock = installFakeScheduler();
+    try {
+      let answer: (() => void) | undefined;
+      pinnedHeld = new Promise<void>((resolve) => (answer = resolve));
+      const started = initApp();
+      await vi.waitFor(() => expect(pinnedWaiting).toBe(true));
+      clock.advance(APP_PART_WAIT_MS - 1);
+      // The app's own services wait for the first screen's calls.
+      expect(Registry.isRegistered(ThemeController, THEME_COLOR_TAG)).toBe(false);
+      if (answerPinned) {
+        answer?.();
+        await vi.waitFor(() => expect(reached.some((p) => p.endsWith('/home/recommend'))).toBe(true));
+      } else {
+        clock.advance(1);
+      }
+      await vi.waitFor(() => expect(Registry.isRegistered(ThemeController, THEME_COLOR_TAG)).toBe(true));
+      expect(reached.some((p) => p.endsWith('/home/recommend'))).toBe(answerPinned);
+      answer?.();
+      await started;
+    } finally {
+      clock.uninstall();
+    }
   });
 
   it('a failed gateway client set-up is tried again', async () => {

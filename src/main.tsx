@@ -10,11 +10,15 @@ export { STARTUP_STEP_LIMIT_MS } from './startup_step';
 export const API_INIT_ATTEMPTS = 3;
 export const API_INIT_RETRY_MS = 300;
 
-// This module holds only what the first screen's calls need, so they leave while
-// the rest of the app (its pages, services and views, in `app_start`) is still
-// loading; that part is asked for as this one starts, and the browser reads it off
-// the main thread meanwhile.
+// This module holds only what the first screen's calls need, so they leave before
+// the rest of the app (its pages, services and views, in `app_start`) runs. That
+// part downloads beside this one (the page preloads it) but runs once the calls
+// are out: its evaluation is one long task, which would otherwise hold back page 1
+// (it leaves on the pinned answer). A slow answer holds it back `APP_PART_WAIT_MS` at most.
 const loadApp = () => import('./app_start');
+export const APP_PART_WAIT_MS = 200;
+let appPart: ReturnType<typeof loadApp> | undefined;
+const askForApp = () => (appPart ??= loadApp());
 
 /** Without the gateway client no page can load anything: a failure is tried again. */
 async function initApiService(): Promise<void> {
@@ -25,12 +29,13 @@ async function initApiService(): Promise<void> {
 }
 
 /** Prepares every app-wide service, in order, before the root view starts. */
-export async function initApp(app: ReturnType<typeof loadApp> = loadApp()): Promise<void> {
+export async function initApp(app?: ReturnType<typeof loadApp>): Promise<void> {
   await startupStep('UserStore.init', () => UserStore.init());
   await initApiService();
   // The first screen's calls leave now rather than after the first draw.
   if (ApiService.isReady) HomeStartCalls.start();
-  const { initAppServices } = await app;
+  await Promise.race([HomeStartCalls.allOut(), scheduler.delay(APP_PART_WAIT_MS)]);
+  const { initAppServices } = await (app ?? askForApp());
   await initAppServices();
 }
 
@@ -50,12 +55,10 @@ export function connectHost(): void {
 export async function runMainApp(
   container: HTMLElement | null = document.getElementById('root'),
 ): Promise<void> {
-  // Asked for first, so it loads while the steps below run.
-  const app = loadApp();
   initPlatform();
   connectHost();
-  await initApp(app);
-  const { showApp } = await app;
+  await initApp();
+  const { showApp } = await askForApp();
   await showApp(container);
 }
 
