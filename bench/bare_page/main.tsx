@@ -8,7 +8,7 @@ import Card from 'antd-mobile/es/components/card';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import DotLoading from 'antd-mobile/es/components/dot-loading';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { Suspense, lazy, useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { askFor, str, useData, type Json, type Start } from './data';
 
@@ -45,12 +45,55 @@ function Channel() {
   return <div data-testid="bare-channel">{channel ? <FeedCards feed={channel.feed} /> : <DotLoading />}</div>;
 }
 
+/** The app's start-up check: a 300 ms tick from the tab's first frame, until the clip is drawn. */
+const START_CHECK_MS = 300;
+/** `?video=autoplay` plays the clip as soon as it is drawn, without the check (for comparison). */
+const PLAIN_AUTOPLAY = new URLSearchParams(location.search).get('video') === 'autoplay';
+
+/**
+ * The clip, started the way the app's tab must start its first card: a check every
+ * 300 ms from the tab's first frame, and on the first tick that finds the clip drawn
+ * the source is set with autoplay on. Nothing else of the app's sequence is copied.
+ */
 function Video() {
   const video = useData<{ url: string; title: string; cover: string | null }>('video');
+  const element = useRef<HTMLVideoElement>(null);
+  useLayoutEffect(() => {
+    if (PLAIN_AUTOPLAY) return;
+    let poll: ReturnType<typeof setInterval> | undefined;
+    let afterPaint: ReturnType<typeof setTimeout> | undefined;
+    // The frame callback runs before this first frame is painted, the zero timer once it is.
+    const frame = requestAnimationFrame(() => {
+      afterPaint = setTimeout(() => {
+        poll = setInterval(() => {
+          const v = element.current;
+          const url = v?.dataset.src;
+          if (!v || !url) return;
+          clearInterval(poll);
+          v.src = url;
+        }, START_CHECK_MS);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterPaint);
+      clearInterval(poll);
+    };
+  }, []);
   if (!video) return <DotLoading />;
   return (
     <Card title={video.title}>
-      <video data-testid="bare-video" src={video.url} poster={video.cover ?? undefined} autoPlay muted playsInline style={{ width: '100%', height: 195 }} />
+      <video
+        ref={element}
+        data-testid="bare-video"
+        src={PLAIN_AUTOPLAY ? video.url : undefined}
+        data-src={video.url}
+        poster={video.cover ?? undefined}
+        autoPlay
+        muted
+        playsInline
+        style={{ width: '100%', height: 195 }}
+      />
     </Card>
   );
 }

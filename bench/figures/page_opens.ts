@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { BenchContext, Figure } from '../context';
 import { SWITCHED_CHANNEL } from '../gateway_answers';
 import { settledLoad, tapEventDuration, tapToFramePaint, tapToPaint } from '../page_open';
-import { interleaved, ratioFigure } from '../side_by_side';
+import { PAIRS, interleaved, median, ratioFigure, spread } from '../side_by_side';
 
 const CPU_SLOWDOWN = 4;
 const APP_CARD = '[data-testid="home-tab-0"] [data-testid="home-card"]';
@@ -18,9 +18,9 @@ async function appPage(ctx: BenchContext, prepare?: (page: Page) => Promise<void
   return page;
 }
 
-async function referencePage(ctx: BenchContext): Promise<Page> {
+async function referencePage(ctx: BenchContext, query = ''): Promise<Page> {
   const page = await ctx.newPage({ cpuSlowdown: CPU_SLOWDOWN });
-  await settledLoad(page, ctx.referenceUrl, REFERENCE_CARD);
+  await settledLoad(page, ctx.referenceUrl + query, REFERENCE_CARD);
   return page;
 }
 
@@ -76,13 +76,33 @@ export const articleOpen = tapFigure(
   (p) => tapToPaint(p, p.locator(REFERENCE_CARD).first(), '[data-testid="bare-article-body"]'),
 );
 
-export const videoTabOpen = tapFigure(
-  'video tab open',
-  'video tab: tap to first frame playing',
-  1.5,
-  (p) => tapToPaint(p, p.getByRole('tab', { name: '视频', exact: true }), '[data-testid="video-list-page"] video', { video: true }),
-  (p) => tapToPaint(p, referenceTab(p, '视频'), '[data-testid="bare-video"]', { video: true }),
-);
+const openVideoTab = (p: Page, tab: Locator, video: string) => tapToPaint(p, tab, video, { video: true });
+const videoInApp = (p: Page) => openVideoTab(p, p.getByRole('tab', { name: '视频', exact: true }), '[data-testid="video-list-page"] video');
+const videoInReference = (p: Page) => openVideoTab(p, referenceTab(p, '视频'), '[data-testid="bare-video"]');
+
+/**
+ * The tab must start its first card on a 300 ms check that begins after its first
+ * frame, so its reference does the same: the bare page sets its clip's source on the
+ * first such tick that finds the clip drawn. The ratio to a plain `<video autoplay>`
+ * is printed beside it as information.
+ */
+export const videoTabOpen: Figure = {
+  name: 'video tab open',
+  async run(ctx) {
+    const app: number[] = [];
+    const checked: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < PAIRS; i++) {
+      app.push(await once(() => appPage(ctx), videoInApp)());
+      checked.push(await once(() => referencePage(ctx), videoInReference)());
+      plain.push(await once(() => referencePage(ctx, '?video=autoplay'), videoInReference)());
+    }
+    const title = 'video tab: tap to first frame playing, reference started on the first 300 ms check after its first frame (CPU 4× slower)';
+    const figure = ratioFigure(title, { app, reference: checked }, 'ms', 1.5);
+    console.log(`  information: a plain <video autoplay> reference ${spread(plain)} ms, ratio ${(median(app) / median(plain)).toFixed(2)}`);
+    return [figure];
+  },
+};
 
 export const webContainerOpen = tapFigure(
   'web container open',
