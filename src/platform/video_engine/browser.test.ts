@@ -33,20 +33,49 @@ describe('Html5VideoPlayer', () => {
     expect(play).not.toHaveBeenCalled();
   });
 
-  it('goes preparing, prepared and playing with autoplay; pauses and completes from the element events', async () => {
+  it('with autoplay goes from preparing straight to playing, marked for the browser to start; pauses and completes from the element events', async () => {
     const states: string[] = [];
     // Duration changes notify too; only the state sequence matters here.
     player.addListener(() => {
       if (states.at(-1) !== player.state && player.state !== 'idle') states.push(player.state);
     });
     await player.setDataSource('https://v.test/a.mp4', { autoPlay: true });
+    expect(player.element.autoplay).toBe(true);
     fire('canplay');
+    // Not at rest in between: a view keeps showing the player, not the cover.
+    expect(player.state).toBe('preparing');
     expect(play).toHaveBeenCalledTimes(1);
     fire('playing');
     fire('pause');
     fire('playing');
     fire('ended');
-    expect(states).toEqual(['initialized', 'preparing', 'prepared', 'playing', 'paused', 'playing', 'completed']);
+    expect(states).toEqual(['initialized', 'preparing', 'playing', 'paused', 'playing', 'completed']);
+  });
+
+  it.each([
+    ['before it can play', false, 'preparing'],
+    ['once asked to start', true, 'paused'],
+  ] as const)('a pause %s stops the start for good', async (_n, canPlay, after) => {
+    await player.setDataSource('https://v.test/a.mp4', { autoPlay: true });
+    if (canPlay) fire('canplay');
+    await player.pause();
+    expect(player.state).toBe(after);
+    expect(player.element.autoplay).toBe(false);
+    fire('canplay');
+    expect(play).toHaveBeenCalledTimes(canPlay ? 1 : 0);
+  });
+
+  it('leaves an element with nothing loaded alone on reset, and loads a new source once', async () => {
+    await player.reset();
+    expect(player.element.load).not.toHaveBeenCalled();
+    await player.setDataSource('https://v.test/a.mp4', { autoPlay: true });
+    // Setting the source loads it; a further load() would start that over.
+    expect(player.element.getAttribute('src')).toBe('https://v.test/a.mp4');
+    expect(player.element.load).not.toHaveBeenCalled();
+    await player.reset();
+    expect(player.element.load).toHaveBeenCalledTimes(1);
+    expect(player.element.hasAttribute('src')).toBe(false);
+    expect(player.state).toBe('idle');
   });
 
   it.each([
@@ -77,6 +106,29 @@ describe('Html5VideoPlayer', () => {
     expect(player.element.muted).toBe(true);
     document.dispatchEvent(new Event('pointerdown'));
     expect(player.element.muted).toBe(false);
+  });
+
+  it('waits in the document while no surface shows it; a surface gone with none to take over pauses the video', async () => {
+    const parked = () => player.element.parentElement?.dataset.testid === 'video-parking';
+    await vi.waitFor(() => expect(parked()).toBe(true));
+    const a = document.createElement('div');
+    const b = document.createElement('div');
+    document.body.append(a, b);
+    const detachA = player.attachSurface(a);
+    await player.setDataSource('https://v.test/a.mp4', { autoPlay: true });
+    fire('canplay');
+    fire('playing');
+    Object.defineProperty(player.element, 'paused', { configurable: true, get: () => player.state !== 'playing' });
+    // Taken over in the same turn, as when a view moves the picture: it plays on.
+    const detachB = player.attachSurface(b);
+    detachA();
+    await Promise.resolve();
+    expect(player.state).toBe('playing');
+    detachB();
+    expect(parked()).toBe(true);
+    await vi.waitFor(() => expect(player.state).toBe('paused'));
+    a.remove();
+    b.remove();
   });
 
   it('keeps one element, moved between surfaces, and gives it up on release', async () => {

@@ -18,6 +18,45 @@ export function html5VideoElementsAlive(): number {
   return aliveElements;
 }
 
+const parkings = new WeakMap<Document, HTMLElement>();
+
+/**
+ * Where a player's element waits while no surface shows it: in the document but out
+ * of sight, so that the first play finds its element already styled and laid out
+ * rather than paying for that between setting the source and the first picture.
+ */
+function parkingOf(doc: Document): HTMLElement {
+  let park = parkings.get(doc);
+  if (!park?.isConnected) {
+    park = doc.createElement('div');
+    park.setAttribute('aria-hidden', 'true');
+    park.dataset.testid = 'video-parking';
+    Object.assign(park.style, {
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: '1px',
+      height: '1px',
+      overflow: 'hidden',
+      opacity: '0',
+      pointerEvents: 'none',
+    });
+    doc.body.appendChild(park);
+    parkings.set(doc, park);
+  }
+  return park;
+}
+
+/**
+ * Once the frame being made is on screen: the element's first styling then falls
+ * in a later frame, neither holding back the page that made the player nor its
+ * first play.
+ */
+function afterThisFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 /**
  * A player over one `<video>` element, made with the player and kept until it is
  * released. Of the FFmpeg engine's options only "start-on-prepared" means
@@ -34,7 +73,11 @@ export class Html5VideoPlayer implements VideoPlayer {
   private startOnPrepared = true;
   /** A start asked for while preparing; it runs once the video can play. */
   private startWhenReady = false;
+  /** Asked to play once it could, and not playing yet. */
+  private starting = false;
   private unlockAudio: (() => void) | null = null;
+  /** The out-of-sight holder the element waits in while no surface shows it. */
+  private parking: HTMLElement | null = null;
   private readonly detachEvents: () => void;
 
   constructor(doc: Document = document) {
@@ -56,6 +99,9 @@ export class Html5VideoPlayer implements VideoPlayer {
     this.element = video;
     aliveElements++;
     this.detachEvents = this.listen(video);
+    afterThisFrame(() => {
+      if (this.current !== 'released' && !video.isConnected) this.park();
+    });
   }
 
   get state(): VideoPlayerState {
@@ -88,7 +134,14 @@ export class Html5VideoPlayer implements VideoPlayer {
   async reset(): Promise<void> {
     if (this.current === 'released') return;
     this.startWhenReady = false;
+    // Nothing loaded: the element is already empty, and emptying it again would
+    // cost a load cycle before the next source.
+    if (this.source === null) {
+      this.setState('idle');
+      return;
+    }
     const video = this.element;
+    video.autoplay = false;
     video.pause();
     this.source = null;
     video.removeAttribute('src');
@@ -103,9 +156,11 @@ export class Html5VideoPlayer implements VideoPlayer {
     if (!isPlayableUrl(url)) throw new VideoSourceRefused(`not a playable URL: "${url}"`);
     this.source = url;
     this.startWhenReady = opts.autoPlay && this.startOnPrepared;
+    // The browser starts a video marked so the moment it can, without waiting for our turn.
+    this.element.autoplay = this.startWhenReady;
+    // Setting the source starts the element's load by itself; a further load() would restart it.
     this.element.src = url;
     this.setState('initialized');
-    this.element.load();
     this.setState('preparing');
   }
 
@@ -129,9 +184,10 @@ export class Html5VideoPlayer implements VideoPlayer {
 
   async pause(): Promise<void> {
     this.startWhenReady = false;
+    this.element.autoplay = false;
     if (this.current === 'playing' || this.current === 'preparing' || this.current === 'prepared') {
       this.element.pause();
-      if (this.current !== 'preparing') this.setState('paused');
+      if (this.current !== 'preparing' || this.starting) this.setState('paused');
     }
   }
 
@@ -145,6 +201,7 @@ export class Html5VideoPlayer implements VideoPlayer {
   async stop(): Promise<void> {
     if (this.current === 'released' || this.current === 'idle') return;
     this.startWhenReady = false;
+    this.element.autoplay = false;
     this.element.pause();
     this.setState('stopped');
   }
@@ -176,11 +233,25 @@ export class Html5VideoPlayer implements VideoPlayer {
     // Moving the element within the document does not pause it.
     container.appendChild(this.element);
     return () => {
-      if (this.element.parentElement === container) container.removeChild(this.element);
+      if (this.element.parentElement !== container || this.current === 'released') return;
+      this.park();
+      // A surface that goes without another taking the picture over stops the video,
+      // as taking the element out of the document would.
+      queueMicrotask(() => {
+        if (this.element.parentElement === this.parking && !this.element.paused) void this.pause();
+      });
     };
   }
 
+  private park(): void {
+    const doc = this.element.ownerDocument;
+    if (!doc.body) return;
+    this.parking = parkingOf(doc);
+    this.parking.appendChild(this.element);
+  }
+
   private setState(next: VideoPlayerState): void {
+    if (next !== 'preparing') this.starting = false;
     if (this.current === next) return;
     this.current = next;
     this.changes.emit();
@@ -222,11 +293,16 @@ export class Html5VideoPlayer implements VideoPlayer {
     const handlers: Record<string, () => void> = {
       canplay: () => {
         if (this.current !== 'preparing') return;
-        this.setState('prepared');
-        if (this.startWhenReady) {
-          this.startWhenReady = false;
-          this.playElement().catch((error: unknown) => this.fail(error));
+        if (!this.startWhenReady) {
+          this.setState('prepared');
+          return;
         }
+        // A player that starts by itself is still getting ready until its picture moves:
+        // it goes from preparing to playing, and its surface never falls back to the cover
+        // in between.
+        this.startWhenReady = false;
+        this.starting = true;
+        this.playElement().catch((error: unknown) => this.fail(error));
       },
       playing: () => {
         if (this.source !== null && this.current !== 'released') this.setState('playing');
