@@ -115,6 +115,29 @@ describe('VideoListPage autoplay', () => {
     expect(engine.last.count('setDataSource')).toBe(1);
   });
 
+  it('the check starts with the frame that shows the loading view; the first tick after the cards have reported plays', async () => {
+    let answer: (m: NewsListModel) => void = () => {};
+    vi.spyOn(HomeService, 'getHomeVideoList').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<VideoListPage />);
+    await flush();
+    // The first page is on its way: the tab's first frame is its loading view alone.
+    expect(screen.getByTestId('video-state')).toBeTruthy();
+    expect(screen.queryByTestId('video-feed-list')).toBeNull();
+    act(() => clock.flushFrames());
+    act(() => clock.advance(FIRST_FRAME_POLL_MS));
+    await flush();
+    expect(engine.last.count('setDataSource')).toBe(0);
+
+    await act(async () => answer(videos(3)));
+    await flush();
+    expect(screen.getByTestId('video-feed-list')).toBeTruthy();
+    FakeObserver.report(0, 1);
+    // No frame more is waited for: the check that began with the loading view plays on its next tick.
+    act(() => clock.advance(FIRST_FRAME_POLL_MS));
+    await flush();
+    expect(engine.last.dataSource).toBe('https://v.test/0.mp4');
+  });
+
   it('a playing card falling below 10 % pauses; the next scroll end plays the first card above 90 %', async () => {
     await showTab();
     FakeObserver.report(0, 1);

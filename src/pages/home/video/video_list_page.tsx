@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import {
   AppLifecycle,
   Nav,
@@ -7,7 +7,6 @@ import {
   h,
   scheduler,
   sp,
-  useBuilder,
   useController,
   useMaybeRoute,
   w,
@@ -34,7 +33,7 @@ import { useScrollActivity } from './scroll_activity';
 import { VIDEO_CHANNEL_ID, VIDEO_PAGE_NAME, VideoListLogic } from './video_list_logic';
 import { VideoPlayController } from './video_play_controller';
 import { detailFromItem, isTopPage } from './video_records';
-import { useLive } from './use_live';
+import { useLive, useUpdates } from './use_live';
 import './video_list_page.css';
 import { createLogger } from '../../../core/logger';
 
@@ -114,7 +113,7 @@ function useTabPlayer(): VideoPlayController {
 
 function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRoute | undefined }) {
   // Every announced change redraws: a refresh may answer as many items as before, all of them new.
-  useBuilder(logic);
+  useUpdates(logic);
   const controller = useTabPlayer();
   const box = useRef<HTMLDivElement>(null);
   const visibility = useRef(new Map<number, number>());
@@ -134,9 +133,9 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
     playItem(controller, logic.newsList[i], i);
   }, [controller, logic, route]);
 
-  useEffect(() => {
-    disposed.current = false;
-    const pending = timers.current;
+  // The start-up check: asked for while the first frame is being made, so it begins
+  // right after that frame is on screen, not one frame later.
+  useLayoutEffect(() => {
     let poll: Cancel | null = null;
     const firstFrame = scheduler.afterNextFrame(() => {
       poll = scheduler.periodic(FIRST_FRAME_POLL_MS, () => {
@@ -146,6 +145,15 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
         void playVideo();
       });
     });
+    return () => {
+      firstFrame();
+      poll?.();
+    };
+  }, [logic, playVideo]);
+
+  useEffect(() => {
+    disposed.current = false;
+    const pending = timers.current;
     const stopObserving = AppLifecycle.addObserver((state) => {
       if (state === 'paused' || state === 'inactive') controller.pause();
       // Only a shown tab on the top page starts again.
@@ -167,8 +175,6 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
     return () => {
       disposed.current = true;
       stopNav();
-      firstFrame();
-      poll?.();
       for (const cancel of pending) cancel();
       pending.clear();
       stopObserving();
@@ -201,19 +207,22 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
   const empty = items.length === 0;
   const keys = rowKeys(items);
   const state = videoStateOf(logic);
+  // Until the first page has answered the tab shows its loading view alone: the list
+  // is made with the first answer, so its first draw holds only the cards on screen.
+  const [listMade, setListMade] = useState(!empty || state !== 'loading');
+  if (!listMade && (!empty || state !== 'loading')) setListMade(true);
+  const stateView = (
+    <LoadStateView
+      state={state}
+      empty={<EmptyWidget topPadding={h(180)} />}
+      onRetry={() => void logic.loadRequest()}
+      topPadding={h(180)}
+      testId="video-state"
+    />
+  );
   const rowKey = (row: number) => (empty ? `state:${state}` : keys[row]);
   const renderRow = (row: number) => {
-    if (empty) {
-      return (
-        <LoadStateView
-          state={state}
-          empty={<EmptyWidget topPadding={h(180)} />}
-          onRetry={() => void logic.loadRequest()}
-          topPadding={h(180)}
-          testId="video-state"
-        />
-      );
-    }
+    if (empty) return stateView;
     const item = items[row];
     return (
       <VisibilityDetector key={`item.videoUrl_${row}`} onVisibilityChanged={(f) => onVisibility(row, f)}>
@@ -226,16 +235,20 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
 
   return (
     <div ref={box} className="video-list-page" data-testid="video-list-page">
-      <FeedList
-        rowCount={empty ? 1 : items.length}
-        rowKey={rowKey}
-        renderRow={renderRow}
-        estimateRowHeight={estimate}
-        scrollController={logic.scrollController}
-        refreshController={logic.refreshController}
-        onRefresh={onRefresh}
-        testId="video-feed-list"
-      />
+      {listMade ? (
+        <FeedList
+          rowCount={empty ? 1 : items.length}
+          rowKey={rowKey}
+          renderRow={renderRow}
+          estimateRowHeight={estimate}
+          scrollController={logic.scrollController}
+          refreshController={logic.refreshController}
+          onRefresh={onRefresh}
+          testId="video-feed-list"
+        />
+      ) : (
+        stateView
+      )}
     </div>
   );
 }
