@@ -157,7 +157,7 @@ describe('initApp', () => {
   });
 
   it.each([
-    ['once page 1 has left on the pinned answer', true],
+    ["once the first screen's calls are answered", true],
     [`${APP_PART_WAIT_MS} ms after the first calls when the pinned answer is slow`, false],
   ])('the rest of the app runs %s', async (_case, answerPinned) => {
     const clock = installFakeScheduler();
@@ -171,7 +171,6 @@ describe('initApp', () => {
       expect(Registry.isRegistered(ThemeController, THEME_COLOR_TAG)).toBe(false);
       if (answerPinned) {
         answer?.();
-        await vi.waitFor(() => expect(reached.some((p) => p.endsWith('/home/recommend'))).toBe(true));
       } else {
         clock.advance(1);
       }

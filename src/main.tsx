@@ -13,10 +13,12 @@ export const API_INIT_RETRY_MS = 300;
 // This module holds only what the first screen's calls need, so they leave before
 // the rest of the app (its pages, services and views, in `app_start`) runs. That
 // part downloads beside this one (the page preloads it) but runs once the calls
-// are out: its evaluation is one long task, which would otherwise hold back page 1
-// (it leaves on the pinned answer). A slow answer holds it back `APP_PART_WAIT_MS` at most.
+// have been answered: its evaluation is one long task, which would otherwise hold
+// back page 1 (it leaves on the pinned answer) and the reading of the answers, and
+// the first draw would go without them. Slow answers hold it back
+// `APP_PART_WAIT_MS` at most.
 const loadApp = () => import('./app_start');
-export const APP_PART_WAIT_MS = 200;
+export const APP_PART_WAIT_MS = 300;
 let appPart: ReturnType<typeof loadApp> | undefined;
 const askForApp = () => (appPart ??= loadApp());
 
@@ -34,7 +36,7 @@ export async function initApp(app?: ReturnType<typeof loadApp>): Promise<void> {
   await initApiService();
   // The first screen's calls leave now rather than after the first draw.
   if (ApiService.isReady) HomeStartCalls.start();
-  await Promise.race([HomeStartCalls.allOut(), scheduler.delay(APP_PART_WAIT_MS)]);
+  await Promise.race([HomeStartCalls.settled(), scheduler.delay(APP_PART_WAIT_MS)]);
   const { initAppServices } = await (app ?? askForApp());
   await initAppServices();
 }

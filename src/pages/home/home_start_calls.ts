@@ -23,7 +23,6 @@ let decided: Promise<void> | null = null;
 let readIds: Promise<string[]> | null = null;
 let channels: Promise<HomeChannelListModel[]> | null = null;
 let feed: EarlyFeed | null = null;
-let allOut: Promise<void> = Promise.resolve();
 
 const successes = new WeakMap<Promise<unknown>, { value: unknown }>();
 
@@ -62,15 +61,6 @@ function startCalls(): void {
   readIds = kept(Preferences.getStringList(READ_ID_LIST_KEY).then((ids) => ids ?? []));
   channels = kept(HomeService.getHomeChannelList(early));
   const pinned = kept(HomeService.getHomeArticleList(early));
-  let sent!: () => void;
-  allOut = new Promise<void>((resolve) => (sent = resolve));
-  const firstPage = pinned
-    .catch((): HomeArticleListModel[] => [])
-    .then((list) => {
-      const page = HomeService.getHomeNewList([], 0, 1, excludedIdsOf(list), {}, early);
-      sent();
-      return page;
-    });
   feed = {
     banners: kept(
       HomeService.getHomeBannerList(early).then((list) => {
@@ -79,7 +69,11 @@ function startCalls(): void {
       }),
     ),
     pinned,
-    firstPage: kept(firstPage),
+    firstPage: kept(
+      pinned
+        .catch((): HomeArticleListModel[] => [])
+        .then((list) => HomeService.getHomeNewList([], 0, 1, excludedIdsOf(list), {}, early)),
+    ),
   };
 }
 
@@ -93,15 +87,6 @@ export const HomeStartCalls = {
         if (NetworkManager.instance.isNetworkAvailable) startCalls();
       })
       .catch(() => undefined);
-  },
-
-  /**
-   * Settles once every early call has gone out (page 1 leaves after the pinned
-   * answer), or at once when start-up asked for none.
-   */
-  async allOut(): Promise<void> {
-    if (decided) await decided;
-    await allOut;
   },
 
   /** The early channel list once start-up has decided on it; null when none was asked for. */
@@ -144,6 +129,5 @@ export const HomeStartCalls = {
     readIds = null;
     channels = null;
     feed = null;
-    allOut = Promise.resolve();
   },
 };
