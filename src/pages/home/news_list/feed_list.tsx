@@ -37,14 +37,23 @@ export interface FeedListProps {
 /** The windowing and pull code, one load for every feed list. */
 const feedListCode = new LateCode<FeedListKit>('feed list', () => import('./feed_list_kit'));
 
-/** The windowing and pull code, asked for once `wanted` (or at `now()`); null until it is in. */
+/**
+ * The windowing and pull code, asked for once `wanted` (or at `now()`); null until
+ * then even when an earlier list brought it in, so a list's first draw never takes
+ * its element (which lays the page out) in the middle of that draw.
+ */
 function useFeedListKit(wanted: boolean): [FeedListKit | null, () => void] {
   const kitIn = useLateCodeIn(feedListCode);
-  const now = useCallback(() => void feedListCode.request(), []);
+  const [touched, setTouched] = useState(false);
+  const asked = wanted || touched;
+  const now = useCallback(() => {
+    setTouched(true);
+    void feedListCode.request();
+  }, []);
   useEffect(() => {
-    if (wanted && !kitIn) now();
-  }, [wanted, kitIn, now]);
-  return [kitIn ? feedListCode.value : null, now];
+    if (asked) void feedListCode.request();
+  }, [asked]);
+  return [kitIn && asked ? feedListCode.value : null, now];
 }
 
 /** A row redraws when the list's content changes, not when the list only scrolls. */

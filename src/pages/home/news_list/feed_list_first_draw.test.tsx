@@ -63,4 +63,26 @@ describe('the first draw without the windowing and pull code', () => {
     }
     expect(drawn().slice(0, firstRows.length)).toEqual(firstRows);
   });
+
+  it('a list made once the code is in still draws first without it, then takes it', async () => {
+    kitGate.open();
+    const list = () => (
+      <FeedList
+        rowCount={50}
+        rowKey={(i) => `r${i}`}
+        renderRow={(i) => <Row index={i} />}
+        estimateRowHeight={() => 130}
+        scrollController={new FeedScrollController()}
+        refreshController={new RefreshController()}
+        onRefresh={() => undefined}
+      />
+    );
+    const earlier = render(list());
+    await waitFor(() => expect(earlier.container.querySelector('.adm-pull-to-refresh')).not.toBeNull());
+    // Taking the list element lays the page out, so it waits for the draw after the first.
+    const later = render(list());
+    expect(later.container.querySelector('.adm-pull-to-refresh')).toBeNull();
+    expect(later.container.querySelectorAll('.feed-list__row').length).toBeGreaterThan(0);
+    await waitFor(() => expect(later.container.querySelector('.adm-pull-to-refresh')).not.toBeNull());
+  });
 });
