@@ -25,19 +25,23 @@ function Row({ index }: { index: number }) {
   return <div data-testid="row">row {index}</div>;
 }
 
+function List({ rowCount }: { rowCount: number }) {
+  return (
+    <FeedList
+      rowCount={rowCount}
+      rowKey={(i) => `r${i}`}
+      renderRow={(i) => <Row index={i} />}
+      estimateRowHeight={() => 130}
+      scrollController={new FeedScrollController()}
+      refreshController={new RefreshController()}
+      onRefresh={() => undefined}
+    />
+  );
+}
+
 describe('the first draw without the windowing and pull code', () => {
   it('holds the rows on screen; when the code comes the same row elements stay, mounted once, inside the pull', async () => {
-    const { container } = render(
-      <FeedList
-        rowCount={1000}
-        rowKey={(i) => `r${i}`}
-        renderRow={(i) => <Row index={i} />}
-        estimateRowHeight={() => 130}
-        scrollController={new FeedScrollController()}
-        refreshController={new RefreshController()}
-        onRefresh={() => undefined}
-      />,
-    );
+    const { container } = render(<List rowCount={1000} />);
     const drawn = () => [...container.querySelectorAll<HTMLElement>('.feed-list__row')];
     const onScreen = Math.ceil(window.innerHeight / 130);
     expect(drawn().length).toBe(onScreen);
@@ -66,21 +70,10 @@ describe('the first draw without the windowing and pull code', () => {
 
   it('a list made once the code is in still draws first without it, then takes it', async () => {
     kitGate.open();
-    const list = () => (
-      <FeedList
-        rowCount={50}
-        rowKey={(i) => `r${i}`}
-        renderRow={(i) => <Row index={i} />}
-        estimateRowHeight={() => 130}
-        scrollController={new FeedScrollController()}
-        refreshController={new RefreshController()}
-        onRefresh={() => undefined}
-      />
-    );
-    const earlier = render(list());
+    const earlier = render(<List rowCount={50} />);
     await waitFor(() => expect(earlier.container.querySelector('.adm-pull-to-refresh')).not.toBeNull());
     // Taking the list element lays the page out, so it waits for the draw after the first.
-    const later = render(list());
+    const later = render(<List rowCount={50} />);
     expect(later.container.querySelector('.adm-pull-to-refresh')).toBeNull();
     expect(later.container.querySelectorAll('.feed-list__row').length).toBeGreaterThan(0);
     await waitFor(() => expect(later.container.querySelector('.adm-pull-to-refresh')).not.toBeNull());
