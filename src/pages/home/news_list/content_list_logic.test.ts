@@ -199,6 +199,36 @@ describe('recommended tab', () => {
     expect(logic.newsListModel).toBe(first);
   });
 
+  it('while a refresh waits for page 1, every redraw still holds the rows shown, below the new pinned ones', async () => {
+    await makeHome();
+    vi.mocked(HomeService.getHomeArticleList).mockResolvedValueOnce([pinned('P1')]).mockResolvedValueOnce([pinned('P2'), pinned('N2')]);
+    let answerPage: (value: NewsListModel) => void = () => undefined;
+    vi.spyOn(HomeService, 'getHomeNewList')
+      .mockResolvedValueOnce(page(['N1', 'N2', 'N3'], 1))
+      .mockImplementationOnce(() => new Promise((resolve) => (answerPage = resolve)));
+    let answerBanners: (value: HomeBannerListModel[]) => void = () => undefined;
+    const logic = makeTab(0);
+    await firstPageIn(logic);
+    vi.mocked(HomeService.getHomeBannerList).mockImplementationOnce(() => new Promise((resolve) => (answerBanners = resolve)));
+
+    const drawn: string[][] = [];
+    const stop = logic.subscribe((ids) => {
+      if (ids === undefined) drawn.push(logic.newsList.map((n) => n.contentId ?? ''));
+    });
+    const refreshed = logic.loadRequest();
+    // The pinned answer is in and page 1 is on its way when the banners answer.
+    await vi.waitFor(() => expect(HomeService.getHomeNewList).toHaveBeenCalledTimes(2));
+    answerBanners([HomeBannerListModel.fromJson({ id: 'B1', imageUrl: 'https://img/b1.jpg' })]);
+    await vi.waitFor(() => expect(logic.homeBannerList.map((b) => b.id)).toEqual(['B1']));
+    answerPage(page(['N7', 'N8'], 1));
+    await refreshed;
+    stop();
+    // Shown rows that are now pinned appear once; page 1 then replaces the rest.
+    expect(drawn.slice(0, -1)).toEqual(drawn.slice(0, -1).map(() => ['P2', 'N2', 'N1', 'N3']));
+    expect(drawn.length).toBeGreaterThan(1);
+    expect(logic.newsList.map((n) => n.contentId)).toEqual(['P2', 'N2', 'N7', 'N8']);
+  });
+
   it('colours read items, pinned ones included', async () => {
     await makeHome();
     home.readIdList = ['P1', 'N2'];

@@ -59,8 +59,6 @@ export class ContentListLogic extends Controller {
   private readonly homeLogic: HomeLogic | null;
   /** Pinned articles that became items, the rows above the paged ones. */
   private pinnedItemCount = 0;
-  /** The recommended tab's paged items while a refresh asks for page 1 again. */
-  private pagedBeforeRefresh: NewsItem[] = [];
   private readonly pending = new Set<Cancel>();
 
   constructor(readonly index: number) {
@@ -176,14 +174,20 @@ export class ContentListLogic extends Controller {
     await this.requestHomeNewsList(early?.firstPage);
   }
 
-  /** The pinned articles become the rows above the paged ones. */
+  /**
+   * The pinned articles become the rows above the paged ones. The paged rows shown
+   * stay below them until page 1's answer replaces them, so a redraw meanwhile (a
+   * banner answer, say) does not take them off the screen and draw them anew.
+   */
   private showPinned(): void {
-    this.pagedBeforeRefresh = this.newsList.slice(this.pinnedItemCount);
-    this.newsList = [];
+    const pinned: NewsItem[] = [];
     for (const article of this.homeArticleList) {
-      if (article.contentInfo) this.newsList.push(NewsItem.fromJson(article.contentInfo.toJson()));
+      if (article.contentInfo) pinned.push(NewsItem.fromJson(article.contentInfo.toJson()));
     }
-    this.pinnedItemCount = this.newsList.length;
+    const pinnedIds = new Set(pinned.map((item) => item.contentId));
+    const paged = this.newsList.slice(this.pinnedItemCount).filter((item) => !pinnedIds.has(item.contentId));
+    this.newsList = [...pinned, ...paged];
+    this.pinnedItemCount = pinned.length;
   }
 
   async requestHomeNewsList(early?: Promise<NewsListModel | null>): Promise<void> {
@@ -220,12 +224,11 @@ export class ContentListLogic extends Controller {
       if (this.index > RECOMMENDED_TAB) {
         this.newsList = [];
         this.pinnedItemCount = 0;
+      } else if (this.index === RECOMMENDED_TAB) {
+        this.newsList = this.newsList.slice(0, this.pinnedItemCount);
       }
       if (answer && answer.list.length > 0) this.newsList.push(...answer.list);
-    } else if (this.index === RECOMMENDED_TAB) {
-      this.newsList.push(...this.pagedBeforeRefresh);
     }
-    this.pagedBeforeRefresh = [];
     this.afterPage();
     this.isBannerLoading = false;
     if (this.index === RECOMMENDED_TAB) this.forceRecoverAfterFrame();
