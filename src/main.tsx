@@ -31,13 +31,13 @@ async function initApiService(): Promise<void> {
 }
 
 /** Prepares every app-wide service, in order, before the root view starts. */
-export async function initApp(app?: ReturnType<typeof loadApp>): Promise<void> {
+export async function initApp(): Promise<void> {
   await startupStep('UserStore.init', () => UserStore.init());
   await initApiService();
   // The first screen's calls leave now rather than after the first draw.
   if (ApiService.isReady) HomeStartCalls.start();
   await Promise.race([HomeStartCalls.settled(), scheduler.delay(APP_PART_WAIT_MS)]);
-  const { initAppServices } = await (app ?? askForApp());
+  const { initAppServices } = await askForApp();
   await initAppServices();
 }
 
