@@ -49,9 +49,13 @@ test('the first screen\'s calls leave before the gateway client\'s full code, si
 test('signed in at start, the first calls carry the token as "Authorization" and passport', async ({ page, gateway }) => {
   await startApp(page);
   await signIn(page, gateway, { token: 'tk-first' });
+  // The signed-in page leaves before the stand-in forgets its requests: a call of its
+  // still on the way would otherwise meet the reset, end the sign-in, and be counted.
+  const app = page.url();
+  await page.goto('about:blank');
   await gateway.reset();
   await gateway.setState({ token: 'tk-first', user: {} });
-  await page.reload();
+  await page.goto(app);
   await waitForShell(page);
   await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
   for (const call of FIRST_CALLS) {
