@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openRoute, openTab, routesAt, routesOf, signIn, startApp } from './fixtures';
+import { test, expect, homeChannel, openRoute, openTab, routesAt, routesOf, signIn, startApp, touchDrag } from './fixtures';
 
 async function openVideoTab(page: Page): Promise<Locator> {
   await startApp(page);
@@ -69,6 +69,29 @@ test.describe('video tab and pager', () => {
     // Leaving the tab ends its player.
     await openTab(page, '推荐');
     await expect(page.locator('video')).toHaveCount(0);
+  });
+
+  test('before the first clip can play, a finger scrolls the tab to the cards below; once the clips come, the card in view plays', async ({ page }) => {
+    let release = () => undefined as void;
+    const clipsHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/*.mp4', async (route) => {
+      await clipsHeld;
+      await route.continue();
+    });
+    const tab = await openVideoTab(page);
+    const list = tab.getByTestId('video-feed-list');
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the video list is not shown');
+    await touchDrag(page, { x: box.x + box.width / 2, y: box.y + box.height - 40 }, { dx: 0, dy: -(box.height - 120) });
+    const below = tab.locator('[data-testid="card-video"][data-index="3"]');
+    await expect(below).toBeInViewport();
+    await expect(below.getByTestId('card-video-title')).not.toBeEmpty();
+    release();
+    await expect.poll(() => playingCard(tab), { timeout: 10_000, intervals: [100] }).toBeGreaterThanOrEqual(2);
+    await openTab(page, '推荐');
+    await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
   });
 
   test('a card opens the pager on its video; swiping plays the next and the last page fetches one more; back returns to the tab', async ({

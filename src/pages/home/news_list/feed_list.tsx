@@ -31,6 +31,11 @@ export interface FeedListProps {
   onRefresh: () => void;
   /** Room (px) below the last row, so what floats over the list's end leaves that row clear. */
   endInset?: number;
+  /**
+   * False holds back the rows ahead (and the pull's code) after the first draw until
+   * it turns true or the reader touches the list.
+   */
+  drawAhead?: boolean;
   testId?: string;
 }
 
@@ -85,6 +90,7 @@ export function FeedList({
   refreshController,
   onRefresh,
   endInset = 0,
+  drawAhead = true,
   testId,
 }: FeedListProps) {
   // The window hands out one mutable instance whose answers change while its
@@ -93,7 +99,7 @@ export function FeedList({
   // Taking the list element sets its scroll position, which in the middle of the
   // first draw would make the browser lay the page out: that waits for the frame after.
   const [painted, paintNow] = useAfterFirstPaint();
-  const [kit, loadNow] = useFeedListKit(painted);
+  const [kit, loadNow] = useFeedListKit(painted && drawAhead);
   const [win] = useState(() => new FeedWindow());
   useSyncExternalStore(win.subscribe, win.version);
   const listRef = useCallback((el: HTMLDivElement | null) => win.setList(el), [win]);

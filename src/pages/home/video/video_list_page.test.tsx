@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle, Nav, Registry, VISIBILITY_UPDATE_INTERVAL_MS, installFakeScheduler, type FakeScheduler } from '../../../core';
 import { VideoEngine } from '../../../platform/video_engine';
@@ -9,7 +9,7 @@ import { NetworkManager } from '../../../utils/network_manager';
 import { HomeService } from '../home_service';
 import { NewsListModel } from '../model';
 import { VideoListLogic } from './video_list_logic';
-import { AUTOPLAY_AFTER_SCROLL_MS, FIRST_FRAME_POLL_MS, VideoListPage, chooseAutoplayIndex } from './video_list_page';
+import { AUTOPLAY_AFTER_SCROLL_MS, FIRST_FRAME_POLL_MS, ROWS_AHEAD_WAIT_MS, VideoListPage, chooseAutoplayIndex } from './video_list_page';
 import { VideoPlayController } from './video_play_controller';
 
 type Entry = Partial<IntersectionObserverEntry>;
@@ -277,5 +277,56 @@ describe('VideoListPage lifecycle', () => {
     await startUp();
     expect(engine.last.dataSource).toBe('https://v.test/0.mp4');
     expect(list).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VideoListPage cards below the screen', () => {
+  const drawnCards = () => screen.queryAllByTestId('card-video').length;
+  /** Long enough for the windowing code to arrive, were it asked for. */
+  const codeTime = async () => {
+    for (let i = 0; i < 5; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  };
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'once the first clip plays and its picture has had a frame',
+      async () => {
+        FakeObserver.report(0, 1);
+        await startUp();
+        expect(tabPlayer().isPlaying).toBe(true);
+        act(() => clock.flushFrames());
+      },
+    ],
+    [
+      'once the check finds nothing to play inline (HarmonyOS)',
+      async () => {
+        vi.mocked(DeviceInfo.isHarmonyOS).mockResolvedValue(true);
+        FakeObserver.report(0, 1);
+        await startUp();
+        expect(tabPlayer().currentIndex).toBe(-1);
+      },
+    ],
+    [
+      'after the longest wait when no card ever reports',
+      async () => {
+        act(() => clock.flushFrames());
+        act(() => clock.advance(ROWS_AHEAD_WAIT_MS - 1));
+        await codeTime();
+        expect(drawnCards()).toBeLessThan(10);
+        act(() => clock.advance(1));
+      },
+    ],
+  ])('are drawn only after the start-up check: %s', async (_name, settle) => {
+    await showTab(10);
+    const onScreen = drawnCards();
+    expect(onScreen).toBeGreaterThan(0);
+    expect(onScreen).toBeLessThan(10);
+    // The first draw is on screen; the check has not started a clip yet.
+    act(() => clock.flushFrames());
+    await codeTime();
+    expect(drawnCards()).toBe(onScreen);
+    await settle();
+    act(() => clock.flushFrames());
+    await waitFor(() => expect(drawnCards()).toBe(10));
   });
 });

@@ -52,6 +52,8 @@ export { VIDEO_CHANNEL_ID, VIDEO_PAGE_NAME };
 export const FIRST_FRAME_POLL_MS = 300;
 /** From the end of a scroll to the autoplay choice. */
 export const AUTOPLAY_AFTER_SCROLL_MS = 200;
+/** The longest the cards below the screen wait for the start-up check's clip. */
+export const ROWS_AHEAD_WAIT_MS = 3000;
 export const AUTOPLAY_FRACTION = 0.9;
 export const EXPOSURE_FRACTION = 0.5;
 export const PAUSE_FRACTION = 0.1;
@@ -120,6 +122,25 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
   const disposed = useRef(false);
   const timers = useRef(new Set<Cancel>());
 
+  // The cards below the screen are drawn once the start-up check's clip plays (or the
+  // check found none to start, or ROWS_AHEAD_WAIT_MS have passed): drawn earlier, they
+  // hold back the check's tick and the clip's first picture. A touch draws them at once.
+  const [startSettled, setStartSettled] = useState(false);
+  const settleStart = useCallback(() => setStartSettled(true), []);
+  const startedOrFailed = useLive(controller, (c) => c.isPlaying || c.player.state === 'error');
+  useEffect(() => {
+    if (!startedOrFailed || startSettled) return;
+    // Its first picture goes on screen with the next frame: the rows follow after that.
+    let next: Cancel | null = null;
+    const first = scheduler.afterNextFrame(() => {
+      next = scheduler.afterNextFrame(settleStart);
+    });
+    return () => {
+      first();
+      next?.();
+    };
+  }, [startedOrFailed, startSettled, settleStart]);
+
   const playVideo = useCallback(async () => {
     if (await DeviceInfo.isHarmonyOS()) return;
     if (disposed.current || controller.isClosed) return;
@@ -137,19 +158,23 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
   // right after that frame is on screen, not one frame later.
   useLayoutEffect(() => {
     let poll: Cancel | null = null;
+    const waitLimit = scheduler.timer(ROWS_AHEAD_WAIT_MS, settleStart);
     const firstFrame = scheduler.afterNextFrame(() => {
       poll = scheduler.periodic(FIRST_FRAME_POLL_MS, () => {
         if (logic.newsList.length === 0 || visibility.current.size === 0) return;
         poll?.();
         poll = null;
-        void playVideo();
+        void playVideo().then(() => {
+          if (controller.currentIndex < 0) settleStart();
+        });
       });
     });
     return () => {
+      waitLimit();
       firstFrame();
       poll?.();
     };
-  }, [logic, playVideo]);
+  }, [controller, logic, playVideo, settleStart]);
 
   useEffect(() => {
     disposed.current = false;
@@ -244,6 +269,7 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
           scrollController={logic.scrollController}
           refreshController={logic.refreshController}
           onRefresh={onRefresh}
+          drawAhead={startSettled}
           testId="video-feed-list"
         />
       ) : (
