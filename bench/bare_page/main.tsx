@@ -47,8 +47,14 @@ function Channel() {
 
 /** The app's start-up check: a 300 ms tick from the tab's first frame, until the clip is drawn. */
 const START_CHECK_MS = 300;
+const query = new URLSearchParams(location.search);
 /** `?video=autoplay` plays the clip as soon as it is drawn, without the check (for comparison). */
-const PLAIN_AUTOPLAY = new URLSearchParams(location.search).get('video') === 'autoplay';
+const PLAIN_AUTOPLAY = query.get('video') === 'autoplay';
+/**
+ * The clip plays with its sound, as the app's player plays it; `?muted=1` plays it
+ * without (for comparison: the sound's output has to start before the picture moves).
+ */
+const MUTED = query.get('muted') === '1';
 
 /**
  * The clip, started the way the app's tab must start its first card: a check every
@@ -90,7 +96,7 @@ function Video() {
         data-src={video.url}
         poster={video.cover ?? undefined}
         autoPlay
-        muted
+        muted={MUTED}
         playsInline
         style={{ width: '100%', height: 195 }}
       />

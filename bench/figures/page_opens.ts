@@ -82,9 +82,10 @@ const videoInReference = (p: Page) => openVideoTab(p, referenceTab(p, '视频'),
 
 /**
  * The tab must start its first card on a 300 ms check that begins after its first
- * frame, so its reference does the same: the bare page sets its clip's source on the
- * first such tick that finds the clip drawn. The ratio to a plain `<video autoplay>`
- * is printed beside it as information.
+ * frame, and plays it with its sound, so its reference does the same: the bare page
+ * sets its clip's source on the first such tick that finds the clip drawn, sound on.
+ * The ratios to a plain `<video autoplay>` and to the checked clip played muted are
+ * printed beside it as information.
  */
 export const videoTabOpen: Figure = {
   name: 'video tab open',
@@ -92,14 +93,19 @@ export const videoTabOpen: Figure = {
     const app: number[] = [];
     const checked: number[] = [];
     const plain: number[] = [];
+    const muted: number[] = [];
     for (let i = 0; i < PAIRS; i++) {
       app.push(await once(() => appPage(ctx), videoInApp)());
       checked.push(await once(() => referencePage(ctx), videoInReference)());
       plain.push(await once(() => referencePage(ctx, '?video=autoplay'), videoInReference)());
+      muted.push(await once(() => referencePage(ctx, '?muted=1'), videoInReference)());
     }
-    const title = 'video tab: tap to first frame playing, reference started on the first 300 ms check after its first frame (CPU 4× slower)';
+    const title =
+      'video tab: tap to first frame playing, reference started with its sound on the first 300 ms check after its first frame (CPU 4× slower)';
     const figure = ratioFigure(title, { app, reference: checked }, 'ms', 1.5);
-    console.log(`  information: a plain <video autoplay> reference ${spread(plain)} ms, ratio ${(median(app) / median(plain)).toFixed(2)}`);
+    const ratio = (to: number[]) => (median(app) / median(to)).toFixed(2);
+    console.log(`  information: a plain <video autoplay> reference ${spread(plain)} ms, ratio ${ratio(plain)}`);
+    console.log(`  information: the checked reference played muted ${spread(muted)} ms, ratio ${ratio(muted)}`);
     return [figure];
   },
 };
