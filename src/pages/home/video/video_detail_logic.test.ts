@@ -37,10 +37,13 @@ function backEnd(last = 99) {
   return { detail, next, views };
 }
 
-function open(contentId = 'V1'): { logic: VideoDetailLogic; player: FakeVideoPlayer; controller: VideoPlayController } {
+function open(
+  contentId = 'V1',
+  isShown?: () => boolean,
+): { logic: VideoDetailLogic; player: FakeVideoPlayer; controller: VideoPlayController } {
   const controller = Registry.put(new VideoPlayController(), { tag: 'video_detail@test' });
   const player = engine.last;
-  const logic = Registry.put(new VideoDetailLogic(contentId, controller, { closePage }), { tag: contentId });
+  const logic = Registry.put(new VideoDetailLogic(contentId, controller, { closePage, isShown }), { tag: contentId });
   return { logic, player, controller };
 }
 
@@ -150,9 +153,9 @@ describe('growing the pager', () => {
 });
 
 describe('settling on a page', () => {
-  async function pagerOf(count: number) {
+  async function pagerOf(count: number, isShown?: () => boolean) {
     const api = backEnd(count);
-    const opened = open('V1');
+    const opened = open('V1', isShown);
     await flush();
     for (let i = 2; i < count; i++) await opened.logic.requestSwitchVideo();
     clock.flushFrames();
@@ -187,6 +190,30 @@ describe('settling on a page', () => {
     clock.flushFrames();
     await flush();
     expect(player.calls.filter((c) => c.method === 'setDataSource').map((c) => c.args[0])).not.toContain('https://v.test/V3.mp4');
+  });
+
+  it.each([
+    ['the first page, settled on while covered', 0, false],
+    ['a middle page, covered while it waits', 1, true],
+  ])('a covered pager starts nothing: %s', async (_name, index, coveredLater) => {
+    let shown = true;
+    const { logic, player } = await pagerOf(4, () => shown);
+    const before = player.count('setDataSource');
+    if (!coveredLater) shown = false;
+    logic.debouncePlay(index);
+    shown = false;
+    clock.advance(PLAY_DEBOUNCE_MS);
+    clock.flushFrames();
+    await flush();
+    expect(player.count('setDataSource')).toBe(before);
+    // Shown again, the next settled page plays.
+    shown = true;
+    logic.debouncePlay(index);
+    clock.advance(PLAY_DEBOUNCE_MS);
+    clock.flushFrames();
+    await flush();
+    expect(player.count('setDataSource')).toBe(before + 1);
+    expect(player.dataSource).toBe(`https://v.test/V${index + 1}.mp4`);
   });
 
   it('a page without a video URL is refused by the player and the pager carries on', async () => {

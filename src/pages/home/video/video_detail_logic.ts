@@ -89,6 +89,8 @@ export class PagerPosition {
 export interface VideoDetailLogicOptions {
   /** Closes this pager's own route (once); the view hands it in. */
   closePage: () => void;
+  /** Whether the pager is the page the reader sees; a covered pager starts no page it settles on. */
+  isShown?: () => boolean;
 }
 
 /**
@@ -219,18 +221,25 @@ export class VideoDetailLogic extends Controller {
     }
   }
 
-  /** Plays the page the pager settled on: the first and last at once, a middle one after 500 ms and a frame. */
+  /**
+   * Plays the page the pager settled on: the first and last at once, a middle one
+   * after 500 ms and a frame. A scroll that ends once another page covers the pager
+   * (a tap on the author as the pager came to rest) starts nothing under it.
+   */
   debouncePlay(index: number): void {
     this.debounceTimer?.();
     this.debounceTimer = null;
+    const playIfShown = () => {
+      if (this.opts.isShown?.() ?? true) this.playAt(index);
+    };
     if (index === 0 || index === this.lastIndex) {
-      this.playAt(index);
+      playIfShown();
       return;
     }
     this.debounceTimer = scheduler.timer(PLAY_DEBOUNCE_MS, () => {
       this.debounceTimer = scheduler.afterNextFrame(() => {
         this.debounceTimer = null;
-        this.playAt(index);
+        playIfShown();
       });
     });
   }

@@ -91,7 +91,7 @@ function createPager(route: AppRoute | undefined): PagerState {
   const close = routeCloser(route);
   return Registry.withOwner(route?.id, () => {
     const playController = Registry.put(new VideoPlayController(), { tag: tags.player });
-    const logic = Registry.put(new VideoDetailLogic(contentId, playController, { closePage: close }), { tag: tags.logic });
+    const logic = Registry.put(new VideoDetailLogic(contentId, playController, { closePage: close, isShown: () => isTopPage(route) }), { tag: tags.logic });
     return { playController, logic, close, tags };
   });
 }
