@@ -89,7 +89,17 @@ test.describe('video tab and pager', () => {
     await expect(below).toBeInViewport();
     await expect(below.getByTestId('card-video-title')).not.toBeEmpty();
     release();
-    await expect.poll(() => playingCard(tab), { timeout: 10_000, intervals: [100] }).toBeGreaterThanOrEqual(2);
+    // Once the scroll has come to rest, a card it brought (more than 90 %) into view plays; the first card has left the screen.
+    const playingInView = async () => {
+      const index = await playingCard(tab);
+      if (index < 1) return false;
+      const card = await tab.locator(`[data-testid="card-video"][data-index="${index}"]`).boundingBox();
+      const shown = await list.boundingBox();
+      if (!card || !shown) return false;
+      const inView = Math.min(card.y + card.height, shown.y + shown.height) - Math.max(card.y, shown.y);
+      return inView / card.height > 0.9;
+    };
+    await expect.poll(playingInView, { timeout: 10_000, intervals: [100] }).toBe(true);
     await openTab(page, '推荐');
     await expect(homeChannel(page, 0).getByTestId('home-card').first()).toBeVisible();
   });

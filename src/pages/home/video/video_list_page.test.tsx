@@ -159,6 +159,32 @@ describe('VideoListPage autoplay', () => {
     expect(tabPlayer().isPlaying).toBe(true);
   });
 
+  it('a clip still loading when its card leaves the screen pauses as it starts; the card in view plays after the scroll', async () => {
+    engine = new FakeVideoEngine();
+    VideoEngine.use(engine);
+    await showTab();
+    FakeObserver.report(0, 1);
+    await startUp();
+    expect(tabPlayer().isLoading).toBe(true);
+    FakeObserver.report(0, 0.05);
+    FakeObserver.report(1, 1);
+    act(() => engine.last.prepare());
+    await flush();
+    expect(tabPlayer().currentIndex).toBe(0);
+    expect(tabPlayer().isPlaying).toBe(false);
+    expect(tabPlayer().isPaused).toBe(true);
+
+    const list = screen.getByTestId('video-feed-list');
+    fireEvent.scroll(list);
+    fireEvent(list, new Event('scrollend'));
+    act(() => clock.advance(AUTOPLAY_AFTER_SCROLL_MS));
+    await flush();
+    act(() => engine.last.prepare());
+    await flush();
+    expect(tabPlayer().currentIndex).toBe(1);
+    expect(tabPlayer().isPlaying).toBe(true);
+  });
+
   it('a scroll that ends as the cards move plays the card by where they came to rest', async () => {
     await showTab();
     FakeObserver.report(0, 1);
@@ -230,6 +256,28 @@ describe('VideoListPage taps and refresh', () => {
     const cards = screen.getAllByTestId('card-video');
     expect(cards.map((c) => c.dataset.contentId)).toEqual(['N0', 'N1', 'N2']);
     expect(screen.getAllByTestId('card-video-title').map((t) => t.textContent)).toEqual(['新视频 N0', '新视频 N1', '新视频 N2']);
+  });
+});
+
+describe('VideoListPage player ownership', () => {
+  it.each<[string, boolean]>([
+    ['a player a set-aside first render registered is the tab view\'s own: leaving releases it', false],
+    ['a player another shown tab view holds is shared: leaving leaves it to that view', true],
+  ])('%s', async (_name, otherViewShown) => {
+    vi.spyOn(HomeService, 'getHomeVideoList').mockResolvedValue(videos(3));
+    const other = otherViewShown ? render(<VideoListPage />) : null;
+    await flush();
+    // A render React sets aside still ran its set-up: its player is registered, and nothing took it on.
+    const earlier = otherViewShown ? tabPlayer() : Registry.put(new VideoPlayController(), { permanent: true });
+    const view = render(<VideoListPage active />);
+    await flush();
+    expect(tabPlayer()).toBe(earlier);
+    expect(engine.alive).toHaveLength(1);
+    view.rerender(<VideoListPage active={false} />);
+    expect(Registry.isRegistered(VideoPlayController)).toBe(otherViewShown);
+    expect(engine.alive).toHaveLength(otherViewShown ? 1 : 0);
+    other?.unmount();
+    expect(engine.alive).toHaveLength(0);
   });
 });
 

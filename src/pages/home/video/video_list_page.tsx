@@ -96,21 +96,28 @@ export function VideoListPage({ active = true }: { active?: boolean }) {
   return <VideoListView logic={logic} route={route} />;
 }
 
-/** The tab's player: registered without a tag and as permanent, removed by force when the view goes. */
+/** The tab players a shown tab view has taken on; another view showing one shares it. */
+const heldTabPlayers = new WeakSet<VideoPlayController>();
+
+/**
+ * The tab's player: registered without a tag and as permanent, removed by force when
+ * the view that took it on goes. The view takes on the player it finds registered
+ * unless another shown view holds it: a first render that React set aside may have
+ * registered it, and the view drawn in its place owns it then.
+ */
 function useTabPlayer(): VideoPlayController {
-  const [held] = useState(() => {
-    const made = new VideoPlayController();
-    return { controller: Registry.put(made, { permanent: true }), made };
-  });
-  useEffect(
-    () => () => {
-      if (Registry.isRegistered(VideoPlayController) && Registry.find(VideoPlayController) === held.made) {
+  const [controller] = useState(() => Registry.put(new VideoPlayController(), { permanent: true }));
+  useEffect(() => {
+    if (heldTabPlayers.has(controller)) return;
+    heldTabPlayers.add(controller);
+    return () => {
+      heldTabPlayers.delete(controller);
+      if (Registry.isRegistered(VideoPlayController) && Registry.find(VideoPlayController) === controller) {
         Registry.delete(VideoPlayController, undefined, { force: true });
       }
-    },
-    [held],
-  );
-  return held.controller;
+    };
+  }, [controller]);
+  return controller;
 }
 
 function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRoute | undefined }) {
@@ -217,6 +224,20 @@ function VideoListView({ logic, route }: { logic: VideoListLogic; route: AppRout
       timers.current.add(cancel);
     },
   });
+
+  // A clip that was still loading when its card left the screen pauses as it starts:
+  // the rule that a card below PAUSE_FRACTION does not play holds from its first picture.
+  useEffect(() => {
+    let pausing = false;
+    return controller.subscribe(() => {
+      if (pausing || !controller.isPlaying) return;
+      const shown = visibility.current.get(controller.currentIndex);
+      if (shown === undefined || shown >= PAUSE_FRACTION) return;
+      pausing = true;
+      controller.pause();
+      pausing = false;
+    });
+  }, [controller]);
 
   const onVisibility = useCallback(
     (index: number, fraction: number) => {

@@ -48,6 +48,13 @@ describe('VideoPlayController set-up and loading', () => {
     expect(player.released).toBe(true);
   });
 
+  it('a controller the registry does not take, since it holds one already, makes no player', () => {
+    const { controller } = make();
+    const second = new VideoPlayController();
+    expect(Registry.put(second)).toBe(controller);
+    expect(engine.players).toHaveLength(1);
+  });
+
   it('announces the new index before the player is reset, then sets the source with autoplay', async () => {
     const { controller, player } = make();
     const seen: [number, number][] = [];

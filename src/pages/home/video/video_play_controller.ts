@@ -30,7 +30,16 @@ function wholeSeconds(ms: number): number {
  * item whose list index is `currentIndex`. Durations are milliseconds.
  */
 export class VideoPlayController extends Controller {
-  readonly player: VideoPlayer = VideoEngine.createPlayer();
+  private made: VideoPlayer | null = null;
+  /**
+   * The page's one player, made on first use (at the latest when the controller is
+   * registered): a controller made but never registered, because the registry
+   * answered one it already held, leaves no player and no video element behind.
+   */
+  get player(): VideoPlayer {
+    this.made ??= VideoEngine.createPlayer();
+    return this.made;
+  }
   videoUrl: string | null = null;
   currentIndex = -1;
   isPlaying = false;
