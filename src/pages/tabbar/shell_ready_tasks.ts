@@ -12,6 +12,11 @@ const log = createLogger('ShellReadyTasks');
  */
 const tasks: Array<() => unknown> = [
   () => AutoTrack.load(),
+  // Once the first screen is drawn and idle, the tap tracker's code runs once, so the first tap does not pay for it.
+  () =>
+    FirstCard.whenDrawnAndIdle()
+      .then(() => AutoTrack.load())
+      .then((setup) => setup.QTPointerEventListener.instance.prepare()),
   // The first screen's reads went without the gateway client's full code; it comes once they are drawn.
   () => FirstCard.whenDrawnAndIdle().then(() => ApiService.loadClient()),
   // The update check waits until the first feed card is drawn and the main thread is idle.

@@ -232,6 +232,14 @@ describe('where a tap counts', () => {
     expect(clicks()).toEqual([]);
   });
 
+  it('getting the tap code ready sends nothing; the next tap is sent as usual', () => {
+    startApp();
+    QTPointerEventListener.instance.prepare();
+    expect(clicks()).toEqual([]);
+    tap('tab1');
+    expect(clicks().map((c) => c.ap.element_content)).toEqual(['快讯']);
+  });
+
   it('starts one listener however often tracking is enabled', () => {
     startApp();
     new QTAutoTrack().enable().enable();

@@ -2,7 +2,7 @@ import { QTAutoTrackConfigManager } from '../config/qt_auto_track_config_manager
 import { QTTrack } from '../core/track';
 import { PageStack, type Page } from '../page/page_stack';
 import { QTTrackLogger } from '../util/qt_track_logger';
-import { isElement, isTappable, pageTypeOf } from '../util/view_roles';
+import { TAPPABLE_SELECTOR, isElement, isTappable, pageTypeOf } from '../util/view_roles';
 import { QTClickInfo, type TouchPoint } from './info';
 
 /** Movement while the pointer is down that turns a tap into a drag (the touch slop). */
@@ -128,6 +128,22 @@ export class QTPointerEventListener {
         default:
           break;
       }
+    } catch (error) {
+      QTTrackLogger.e('QTPointerEventListener', error);
+    }
+  }
+
+  /**
+   * Describes a tap on the shown page's first control and sends nothing: the code that
+   * describes taps then runs warm at the reader's first tap, which would otherwise pay
+   * for that code's first run between the finger lifting and the app's answer.
+   */
+  prepare(): void {
+    try {
+      const page = PageStack.instance.getCurrentPage();
+      const control = page?.element.querySelector(TAPPABLE_SELECTOR);
+      if (!page || !control) return;
+      QTClickInfo.from({ clientX: 0, clientY: 0 }, control, page.element, page.pageInfo);
     } catch (error) {
       QTTrackLogger.e('QTPointerEventListener', error);
     }

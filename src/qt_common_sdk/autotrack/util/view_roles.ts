@@ -56,6 +56,9 @@ export function isNamedControl(el: Element): boolean {
   return controlNameOf(el) !== undefined;
 }
 
+/** Matches any element a tap is counted for. */
+export const TAPPABLE_SELECTOR = `[${QT_NAME_ATTR}]:not([${QT_NAME_ATTR}=""]), ${UNNAMED_TAPPABLE}`;
+
 export function isTappable(el: Element): boolean {
   return isNamedControl(el) || el.matches(UNNAMED_TAPPABLE);
 }
