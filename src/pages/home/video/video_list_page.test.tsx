@@ -11,6 +11,9 @@ import { NewsListModel } from '../model';
 import { VideoListLogic } from './video_list_logic';
 import { AUTOPLAY_AFTER_SCROLL_MS, FIRST_FRAME_POLL_MS, ROWS_AHEAD_WAIT_MS, VideoListPage, chooseAutoplayIndex } from './video_list_page';
 import { VideoPlayController } from './video_play_controller';
+import { FeedList } from '../news_list/feed_list';
+import { FeedScrollController } from '../news_list/feed_scroll_controller';
+import { RefreshController } from '../news_list/refresh_controller';
 
 type Entry = Partial<IntersectionObserverEntry>;
 
@@ -330,10 +333,25 @@ describe('VideoListPage lifecycle', () => {
 
 describe('VideoListPage cards below the screen', () => {
   const drawnCards = () => screen.queryAllByTestId('card-video').length;
-  /** Long enough for the windowing code to arrive, were it asked for. */
-  const codeTime = async () => {
-    for (let i = 0; i < 5; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  };
+
+  // The windowing code is brought in first: a list that asks for it then draws ahead
+  // in the same update, so "nothing drawn ahead yet" needs no waiting to be true.
+  beforeEach(async () => {
+    const other = render(
+      <FeedList
+        rowCount={50}
+        rowKey={String}
+        renderRow={(i) => <div>{i}</div>}
+        estimateRowHeight={() => 100}
+        scrollController={new FeedScrollController()}
+        refreshController={new RefreshController()}
+        onRefresh={() => undefined}
+      />,
+    );
+    act(() => clock.flushFrames());
+    await waitFor(() => expect(other.container.querySelectorAll('.feed-list__row').length).toBeGreaterThan(10));
+    other.unmount();
+  });
 
   it.each<[string, () => Promise<void>]>([
     [
@@ -359,7 +377,7 @@ describe('VideoListPage cards below the screen', () => {
       async () => {
         act(() => clock.flushFrames());
         act(() => clock.advance(ROWS_AHEAD_WAIT_MS - 1));
-        await codeTime();
+        await flush();
         expect(drawnCards()).toBeLessThan(10);
         act(() => clock.advance(1));
       },
@@ -371,7 +389,7 @@ describe('VideoListPage cards below the screen', () => {
     expect(onScreen).toBeLessThan(10);
     // The first draw is on screen; the check has not started a clip yet.
     act(() => clock.flushFrames());
-    await codeTime();
+    await flush();
     expect(drawnCards()).toBe(onScreen);
     await settle();
     act(() => clock.flushFrames());
