@@ -4,6 +4,7 @@
  * a server on another origin), and a record of what the user was shown.
  */
 import axios from 'axios';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startGateway } from '../dev/gateway/server';
 import { RequestClient } from '../src/http_plugin/request_client';
 import { TEMPORARY_DIRECTORY, VirtualFileStore } from '../src/platform/browser/virtual_files';
@@ -89,6 +90,24 @@ const control = axios.create({ adapter: 'http', proxy: false });
 
 export async function startTestGateway(): Promise<GatewayControl> {
   return new GatewayControl(await startGateway({ port: 0 }));
+}
+
+/**
+ * The stand-in gateway of one test file: started before its first test (and handed to
+ * `started`), emptied before each test, closed after the last.
+ */
+export function withTestGateway(started: (gateway: GatewayControl) => void): void {
+  let gateway: GatewayControl | undefined;
+  beforeAll(async () => {
+    gateway = await startTestGateway();
+    started(gateway);
+  });
+  afterAll(async () => {
+    await gateway?.handle.close();
+  });
+  beforeEach(async () => {
+    await gateway?.reset();
+  });
 }
 
 /**

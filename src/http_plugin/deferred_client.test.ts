@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The stand-in gateway is a Node server; its module does not load under happy-dom.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isCommonField } from '../../dev/gateway/sign';
 import {
   makeClient,
-  startTestGateway,
+  withTestGateway,
   testClientConfig,
   type GatewayControl,
   type TestClientParts,
@@ -20,17 +20,7 @@ type BackEnd = 'ryx' | 'h5' | 'platform' | 'tanvo';
 
 let gw: GatewayControl;
 
-beforeAll(async () => {
-  gw = await startTestGateway();
-});
-
-afterAll(async () => {
-  await gw.handle.close();
-});
-
-beforeEach(async () => {
-  await gw.reset();
-});
+withTestGateway((started) => (gw = started));
 
 interface Deferred extends TestClientParts {
   client: DeferredRequestClient<BackEnd>;

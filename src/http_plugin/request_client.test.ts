@@ -2,10 +2,10 @@
 // The stand-in gateway is a Node server; its module does not load under happy-dom.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRootLevel } from '../core';
 import { ApiException } from './api_exception';
-import { makeClient, startTestGateway, type GatewayControl, type TestClient } from '../../test/client_test_kit';
+import { makeClient, withTestGateway, type GatewayControl, type TestClient } from '../../test/client_test_kit';
 import { md5 } from 'js-md5';
 import { gatewayAddress, gatewayPath } from './request_client';
 
@@ -26,16 +26,9 @@ const COMMON_KEYS = [
 let gw: GatewayControl;
 let t: TestClient;
 
-beforeAll(async () => {
-  gw = await startTestGateway();
-});
+withTestGateway((started) => (gw = started));
 
-afterAll(async () => {
-  await gw.handle.close();
-});
-
-beforeEach(async () => {
-  await gw.reset();
+beforeEach(() => {
   t = makeClient(gw.origin);
 });
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The stand-in gateway is a Node server; its module does not load under happy-dom.
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { patternBytes } from '../../dev/gateway/downloads';
-import { makeClient, startTestGateway, type GatewayControl, type TestClient } from '../../test/client_test_kit';
+import { makeClient, withTestGateway, type GatewayControl, type TestClient } from '../../test/client_test_kit';
 
 const UPLOAD = '/gateway/orbn-content/upload/local';
 
@@ -14,16 +14,9 @@ function sameBytes(a: Uint8Array | null, b: Uint8Array): boolean {
 let gw: GatewayControl;
 let t: TestClient;
 
-beforeAll(async () => {
-  gw = await startTestGateway();
-});
+withTestGateway((started) => (gw = started));
 
-afterAll(async () => {
-  await gw.handle.close();
-});
-
-beforeEach(async () => {
-  await gw.reset();
+beforeEach(() => {
   t = makeClient(gw.origin);
 });
 
