@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { createLogger } from '../../core';
 
 const log = createLogger('LateCode');
@@ -52,4 +52,23 @@ export class LateCode<T> {
  */
 export function useLateCodeIn(code: LateCode<unknown>): boolean {
   return useSyncExternalStore(code.subscribe, () => code.value !== null);
+}
+
+/**
+ * The late code for a view: asked for once `wanted` (or at once through `now()`, for a
+ * touch), and handed to the view only then, even when another view brought it in
+ * earlier, so a view's first draw never changes because of it.
+ */
+export function useLateCode<T>(code: LateCode<T>, wanted: boolean): [T | null, () => void] {
+  const codeIn = useLateCodeIn(code);
+  const [touched, setTouched] = useState(false);
+  const asked = wanted || touched;
+  const now = useCallback(() => {
+    setTouched(true);
+    void code.request();
+  }, [code]);
+  useEffect(() => {
+    if (asked) void code.request();
+  }, [asked, code]);
+  return [codeIn && asked ? code.value : null, now];
 }

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { scheduler, useAfterFirstPaint } from '../../../core';
-import { LateCode, useLateCodeIn } from '../late_code';
+import { LateCode, useLateCode } from '../late_code';
 import type { FeedScrollController, ScrollViewPort } from './feed_scroll_controller';
 import type { FeedListKit } from './feed_list_kit';
 import { FeedWindow } from './feed_window';
@@ -41,25 +41,6 @@ export interface FeedListProps {
 
 /** The windowing and pull code, one load for every feed list. */
 const feedListCode = new LateCode<FeedListKit>('feed list', () => import('./feed_list_kit'));
-
-/**
- * The windowing and pull code, asked for once `wanted` (or at `now()`); null until
- * then even when an earlier list brought it in, so a list's first draw never takes
- * its element (which lays the page out) in the middle of that draw.
- */
-function useFeedListKit(wanted: boolean): [FeedListKit | null, () => void] {
-  const kitIn = useLateCodeIn(feedListCode);
-  const [touched, setTouched] = useState(false);
-  const asked = wanted || touched;
-  const now = useCallback(() => {
-    setTouched(true);
-    void feedListCode.request();
-  }, []);
-  useEffect(() => {
-    if (asked) void feedListCode.request();
-  }, [asked]);
-  return [kitIn && asked ? feedListCode.value : null, now];
-}
 
 /** A row redraws when the list's content changes, not when the list only scrolls. */
 const RowContent = memo(function RowContent({
@@ -99,7 +80,7 @@ export function FeedList({
   // Taking the list element sets its scroll position, which in the middle of the
   // first draw would make the browser lay the page out: that waits for the frame after.
   const [painted, paintNow] = useAfterFirstPaint();
-  const [kit, loadNow] = useFeedListKit(painted && drawAhead);
+  const [kit, loadNow] = useLateCode(feedListCode, painted && drawAhead);
   const [win] = useState(() => new FeedWindow());
   useSyncExternalStore(win.subscribe, win.version);
   const listRef = useCallback((el: HTMLDivElement | null) => win.setList(el), [win]);

@@ -1,11 +1,11 @@
 import type SwiperComponent from 'antd-mobile/es/components/swiper';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Registry, ScreenUtil, h, r, sp, useAfterFirstPaint, useBuilder, w } from '../../../core';
 import { appColors, cssColor } from '../../../store/theme';
 import { assetUrl } from '../../../utils/asset_url';
 import { openEmptyDetail, openNewsDetail, openVideoDetail, openWebContainer } from '../../../utils/content_routes';
 import { CAROUSEL_START_PAGE, bannerIndexOf } from '../banner_image';
-import { LateCode, useLateCodeIn } from '../late_code';
+import { LateCode, useLateCode } from '../late_code';
 import type { HomeBannerListModel } from '../model';
 import { CAROUSEL_ID, ContentListLogic, contentListTag, RECOMMENDED_TAB } from '../news_list/content_list_logic';
 import './home_carousel_widget.css';
@@ -109,11 +109,8 @@ function CarouselView({ bannerList, frozen }: { bannerList: HomeBannerListModel[
   // cards should not wait for it: until the first draw is on screen and the track's
   // code is in, the shown banner stands still in the same box. A touch on it asks
   // for the track at once.
-  const [pagerWanted, wantPager] = useAfterFirstPaint();
-  useEffect(() => {
-    if (pagerWanted) void carouselPagerCode.request();
-  }, [pagerWanted]);
-  const Swiper = useLateCodeIn(carouselPagerCode) && pagerWanted ? carouselPagerCode.value : null;
+  const [pagerWanted] = useAfterFirstPaint();
+  const [Swiper, askPagerNow] = useLateCode(carouselPagerCode, pagerWanted);
   const pagerReady = Swiper !== null;
   const pagerHeight = (ScreenUtil.screenWidth * 144) / 375;
   const index = bannerIndexOf(page, count);
@@ -152,12 +149,7 @@ function CarouselView({ bannerList, frozen }: { bannerList: HomeBannerListModel[
             ))}
           </Swiper>
         ) : (
-          <div
-            onTouchStart={() => {
-              wantPager();
-              void carouselPagerCode.request();
-            }}
-          >
+          <div onTouchStart={askPagerNow}>
             <BannerPage banner={shown} current={false} height={pagerHeight} tagStyle={tagStyle} />
           </div>
         )}
